@@ -1,0 +1,166 @@
+import { activeScreen, expect, field, installClock, pauseAfterSent, readStore, seedStore, serveDashboard, signIn, test } from './support/app';
+import { broken, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+test.describe('login', () => {
+  test('a registered agent lands on the dashboard as the only screen', async ({ page, api }) => {
+    serveDashboard(api);
+    await seedStore(page, { token: 'old-token' });
+    await signIn(page, api, { registered: true });
+
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    const [login] = api.to('login');
+    expect(login.method).toBe('POST');
+    expect(login.url).toBe('http://127.0.0.1:9000/api/login');
+    expect(login.body).toBe('{"username":"ada.agent","password":"secret"}');
+    expect(login.headers['content-type']).toBe('application/json');
+    expect(login.headers['authorization']).toBeUndefined();
+    await expect.poll(() => readStore(page, 'token')).toBe('tok-123');
+    await expect.poll(() => readStore(page, 'registered')).toBe('yes');
+    await expect(page.locator('app-login')).toHaveCount(0);
+  });
+
+  test('a new agent lands on the set-up screen and "registered" is not written', async ({ page, api }) => {
+    await signIn(page, api, { registered: false });
+
+    await expect(page.locator('app-setup')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(await readStore(page, 'token')).toBe('tok-123');
+    expect(await readStore(page, 'registered')).toBeUndefined();
+  });
+
+  const registeredCases: Array<{ value: unknown; screen: string }> = [
+    { value: true, screen: 'app-dashboard' },
+    { value: 'yes', screen: 'app-dashboard' },
+    { value: 1, screen: 'app-dashboard' },
+    { value: 'false', screen: 'app-dashboard' },
+    { value: false, screen: 'app-setup' },
+    { value: 0, screen: 'app-setup' },
+    { value: '', screen: 'app-setup' },
+    { value: null, screen: 'app-setup' },
+  ];
+  for (const { value, screen } of registeredCases) {
+    test(`isRegistered ${JSON.stringify(value)} leads to ${screen}`, async ({ page, api }) => {
+      serveDashboard(api);
+      api.reply('login', ok({ token: 't', isRegistered: value }));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await expect(page.locator(screen)).toBeVisible();
+    });
+  }
+
+  test('empty fields and blanks are sent exactly as typed', async ({ page, api }) => {
+    api.reply('login', refusal('Wrong username or password'), refusal('Wrong username or password'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByText('Wrong username or password')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await field(page, 'Enter username').fill('  ada ');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await api.waitFor('login', 2);
+    expect(api.to('login').map((request) => request.body)).toEqual([
+      '{"username":"","password":""}',
+      '{"username":"  ada ","password":""}',
+    ]);
+  });
+
+  test('a refusal shows the error alert and keeps the fields', async ({ page, api }) => {
+    api.reply('login', refusal('Invalid credentials'));
+    await page.goto('/');
+    await page.getByLabel('Username').fill('ada.agent');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Invalid credentials');
+    await expect(alert.locator('.alert-title')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByLabel('Username')).toHaveValue('ada.agent');
+    await expect(page.getByLabel('Password')).toHaveValue('wrong');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+
+  test('markup in a service message is shown as text', async ({ page, api }) => {
+    api.reply('login', refusal('<b>Locked</b> <img src=x onerror="window.hacked=1">'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('<b>Locked</b> <img src=x onerror="window.hacked=1">');
+    await expect(page.getByRole('alertdialog').locator('b, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Server says no')) },
+    { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Server says no')) },
+    { name: 'a body that is not JSON', reply: notJson },
+    { name: 'a broken connection', reply: broken },
+    { name: 'success without data', reply: { json: { status: '00', message: 'Server says no' } } },
+  ];
+  for (const { name, reply } of failures) {
+    test(`${name} ends silently on the login screen`, async ({ page, api }) => {
+      api.reply('login', reply);
+      await page.goto('/');
+      await page.getByLabel('Username').fill('ada.agent');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await api.waitFor('login');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('Server says no')).toHaveCount(0);
+      await expect(page.getByLabel('Username')).toHaveValue('ada.agent');
+      await expect(activeScreen(page).locator('app-login, .login-card').first()).toBeVisible();
+      expect(await readStore(page, 'token')).toBeUndefined();
+    });
+  }
+
+  test('the loading overlay covers the screen until the 60000 ms time-out', async ({ page, api }) => {
+    await installClock(page);
+    api.reply('login', hang);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await api.waitFor('login');
+    const overlay = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(overlay).toBeVisible();
+    // The overlay takes the taps: a second LOGIN cannot be pressed.
+    await expect(page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 500 })).rejects.toThrow();
+    await pauseAfterSent(page, 59_999);
+    await expect(overlay).toBeVisible();
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(api.to('login')).toHaveLength(1);
+  });
+
+  test('a start and a reload with a stored token show the login screen and call nothing', async ({ page, api }) => {
+    await seedStore(page, { token: 'tok-earlier', isPin: 'yes' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await page.goto('/dashboard');
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    expect(page.url()).toMatch(/\/dashboard$/);
+    expect(api.requests).toEqual([]);
+  });
+
+  test('after the root changes the browser back button leads nowhere', async ({ page, api }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('"Forgot Password?" opens the password recovery screen above the login screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.locator('app-forgot-password')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('app-forgot-password')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  });
+});

@@ -1,0 +1,113 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { FakeApi, ok } from './fake-api';
+
+/** The prefix under which the web build's store keeps each key in localStorage. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** Puts values in the local store before the app starts (each page load). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem('e2e-seeded')) {
+        return;
+      }
+      sessionStorage.setItem('e2e-seeded', 'yes');
+      for (const [key, value] of entries) {
+        localStorage.setItem(prefix + key, JSON.stringify(value));
+      }
+    },
+    { prefix: STORE_PREFIX, entries: Object.entries(values) },
+  );
+}
+
+/** A value of the local store as the app holds it now; undefined for a key never written. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+/** An agent account record as "getagentaccount" sends it. */
+export function agentAccount(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    username: 'ada.agent',
+    firstName: 'Ada',
+    lastName: 'Obi',
+    accountBalance: 125000.5,
+    telephoneNumber: '08031234567',
+    emailAddress: 'ada@example.com',
+    addressLine1: '12 Marina Road',
+    city: 'Lagos',
+    state: 'Lagos',
+    tranHistory: [
+      { dateAdded: '05-03-2019 10:15:00', transactionType: 'Subscription', narration: 'Gold plan', amount: 1500 },
+    ],
+    ...overrides,
+  };
+}
+
+/** Answers the dashboard's three loads with a small, valid account. */
+export function serveDashboard(api: FakeApi, account = agentAccount()): FakeApi {
+  return api
+    .always('getagentaccount', ok({ details: account }))
+    .always('getproducts', ok({ products: [] }))
+    .always('gethospitals', ok({ hospitals: [] }));
+}
+
+/** Signs in through the login screen and waits until the dashboard shows. */
+export async function signIn(page: Page, api: FakeApi, { registered = true } = {}): Promise<void> {
+  api.reply('login', ok({ token: 'tok-123', isRegistered: registered }));
+  await page.goto('/');
+  await page.getByLabel('Username').fill('ada.agent');
+  await page.getByLabel('Password').fill('secret');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/**
+ * The text field with this placeholder. Ionic repeats the placeholder on its host element, so a
+ * bare getByPlaceholder would find two elements.
+ */
+export function field(page: Page, placeholder: string) {
+  return page.locator('input, textarea').and(page.getByPlaceholder(placeholder, { exact: true }));
+}
+
+/**
+ * Installs a fake clock in the page and notes when the app last started a 60000 ms exchange
+ * timer, which it does as it sends a request. Call it before page.goto.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const schedule = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (delay === 60_000) {
+        (window as { lastSentAt?: number }).lastSentAt = Date.now();
+      }
+      return schedule(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+/** Moves the page's clock to `ms` after the app sent its last request, and stops it there. */
+export async function pauseAfterSent(page: Page, ms: number): Promise<void> {
+  const sentAt = await page.evaluate(() => (window as { lastSentAt?: number }).lastSentAt ?? Date.now());
+  await page.clock.pauseAt(sentAt + ms);
+}
+
+/** The screen on top of the navigation stack (Ionic hides the ones beneath). */
+export function activeScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+interface Fixtures {
+  api: FakeApi;
+}
+
+/** The test function of every end-to-end file: each test gets its own fake service API. */
+export const test = base.extend<Fixtures>({
+  api: async ({ page }, use) => {
+    await use(await FakeApi.install(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { Style } from '@capacitor/status-bar';
+
+import { NavigationService } from './navigation.service';
+import { PageName } from './page-registry';
+import { HEADER_COLOR, IS_NATIVE, PLATFORM_NAME, SPLASH_SCREEN, STATUS_BAR } from './platform/platform-services';
+
+export const BRAND_COLOR = '#1346a2';
+
+/** The root component: one navigation stack, which every start of the app begins at the login screen. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-nav /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav],
+})
+export class MyApp implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
+  private readonly native = inject(IS_NATIVE);
+  private readonly platformName = inject(PLATFORM_NAME);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly headerColor = inject(HEADER_COLOR);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+
+  readonly rootPage: PageName = 'LoginPage';
+
+  ngOnInit(): void {
+    this.navigation.attach(this.nav().nativeElement);
+    // The login screen loads at once, while the splash screen still shows.
+    void this.navigation.makeRoot(this.rootPage);
+    void this.decorate();
+  }
+
+  /** Colours and splash screen, once the platform is ready; nothing waits for them. */
+  private async decorate(): Promise<void> {
+    await this.platform.ready();
+    if (this.native) {
+      if (this.platformName === 'ios') {
+        await attempt(() => this.statusBar.setOverlaysWebView({ overlay: false }));
+      }
+      await attempt(() => this.statusBar.setBackgroundColor({ color: BRAND_COLOR }));
+      await attempt(() => this.statusBar.setStyle({ style: Style.Dark }));
+    }
+    await attempt(() => this.headerColor.tint({ color: BRAND_COLOR }));
+    await attempt(() => this.splashScreen.hide());
+  }
+}
+
+/** A platform step that fails must not stop the ones after it. */
+async function attempt(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Not available on this platform.
+  }
+}

@@ -1,0 +1,34 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { PAGE_REGISTRY, PAGES } from './page-registry';
+import { providePlatformServices } from './platform/platform-services';
+import { BackendProvider } from './providers/backend/backend.provider';
+import { ControllersProvider } from './providers/controllers/controllers.provider';
+import { NativeProvider } from './providers/native/native.provider';
+import { StorageProvider } from './providers/storage/storage.provider';
+
+/**
+ * The application module: the page registry, the four shared services (one instance each for the
+ * life of the app) and the platform services.
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({
+      // Navigation parameters reach the screens' signal inputs.
+      useSetInputAPI: true,
+      // The web build turns the browser's back button into a hardware back press.
+      hardwareBackButton: true,
+      // Texts from the service are never interpreted as markup.
+      innerHTMLTemplatesEnabled: false,
+      swipeBackEnabled: false,
+    }),
+    { provide: PAGES, useValue: PAGE_REGISTRY },
+    StorageProvider,
+    BackendProvider,
+    ControllersProvider,
+    NativeProvider,
+    ...providePlatformServices(),
+  ],
+};

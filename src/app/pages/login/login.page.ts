@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { Envelope, isSuccess, LoginData } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+/** Where every run of the app begins: the agent signs in with username and password. */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonContent, IonCard, IonInput, IonIcon, IonButton],
+})
+export class LoginPage {
+  private readonly backend = inject(BackendProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
+
+  async signIn(): Promise<void> {
+    await this.controllers.whileLoading(async () => {
+      try {
+        const envelope = await this.backend.postService<LoginData>(
+          { username: this.username(), password: this.password() },
+          'login',
+        );
+        if (isSuccess(envelope)) {
+          await this.loginSuccess(envelope);
+        } else {
+          // Shown above the overlay, which then closes beneath it.
+          void this.controllers.showErrorMessage(envelope.message);
+        }
+      } catch {
+        // A failed exchange, an answer without data or a token that could not be stored: the
+        // agent stays on this screen and may try again.
+      }
+    });
+  }
+
+  async loginSuccess(envelope: Envelope<LoginData>): Promise<void> {
+    const data = envelope.data;
+    if (data === null || typeof data !== 'object') {
+      throw new Error('The sign-in answer holds no data');
+    }
+    await this.storage.saveItem('token', data.token);
+    if (isTrue(data.isRegistered)) {
+      await this.navigation.makeRoot('DashboardPage');
+      void this.storage.saveItem('registered', 'yes');
+    } else {
+      await this.navigation.makeRoot('SetupPage');
+    }
+  }
+
+  forgotPassword(): void {
+    void this.navigation.open('ForgotPasswordPage');
+  }
+
+  /** The endpoint prompt; no control of the screen leads to it. */
+  showUrlAlert(): Promise<void> {
+    return this.controllers.urlAlert();
+  }
+}
+
+/** `isRegistered` counts as true unless it is false, 0, the empty text or no value. */
+function isTrue(value: unknown): boolean {
+  return !(value === false || value === 0 || value === '' || value === null || value === undefined);
+}

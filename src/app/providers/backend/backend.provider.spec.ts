@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+
+import { StorageProvider } from '../storage/storage.provider';
+import { BackendProvider, SERVICE_TIMEOUT_MS, ServiceFailure } from './backend.provider';
+import { SERVICE_BASE_URL } from './base-url';
+
+const BASE = 'http://service.test/api';
+
+function setup(stored: { token?: string } = { token: 'tok "1"' }) {
+  const token = stored.token;
+  const getToken = vi.fn(async () => token);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SERVICE_BASE_URL, useValue: BASE },
+      { provide: StorageProvider, useValue: { getToken, getUrl: async () => 'x' } },
+    ],
+  });
+  return { backend: TestBed.inject(BackendProvider), getToken };
+}
+
+function answer(status: number, body: string) {
+  return vi.fn(async () => new Response(body, { status }));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('BackendProvider outcome', () => {
+  const cases: Array<{ name: string; status: number; body: string; envelope?: unknown }> = [
+    { name: '200 with "00"', status: 200, body: '{"status":"00","message":"","data":{"a":1}}', envelope: { status: '00', message: '', data: { a: 1 } } },
+    { name: '200 with a refusal', status: 200, body: '{"status":"05","message":"No"}', envelope: { status: '05', message: 'No' } },
+    { name: '201 with an envelope', status: 201, body: '{"status":"00"}', envelope: { status: '00' } },
+    { name: '200 with an empty object', status: 200, body: '{}', envelope: {} },
+    { name: '401 with an envelope', status: 401, body: '{"status":"00","message":"Expired"}' },
+    { name: '500 with an envelope', status: 500, body: '{"status":"99","message":"Oops"}' },
+    { name: '302 redirect-like status', status: 302, body: '{"status":"00"}' },
+    { name: '200 with a body that is not JSON', status: 200, body: '<html>gateway</html>' },
+    { name: '200 with an empty body', status: 200, body: '' },
+    { name: '200 with a JSON list', status: 200, body: '[1,2]' },
+    { name: '200 with JSON null', status: 200, body: 'null' },
+  ];
+  for (const { name, status, body, envelope } of cases) {
+    it(`${name} ${envelope ? 'delivers the envelope' : 'fails'}`, async () => {
+      const { backend } = setup();
+      vi.stubGlobal('fetch', answer(status, body));
+      const outcome = backend.postService({}, 'repayment');
+      if (envelope) {
+        await expect(outcome).resolves.toEqual(envelope);
+      } else {
+        await expect(outcome).rejects.toBeInstanceOf(ServiceFailure);
+      }
+    });
+  }
+
+  it('fails on a broken connection', async () => {
+    const { backend } = setup();
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(backend.getService('getproducts')).rejects.toMatchObject({ reason: 'network' });
+  });
+
+  it('fails after exactly 60000 ms without a complete answer', async () => {
+    vi.useFakeTimers();
+    const { backend } = setup();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    let settled: unknown;
+    const outcome = backend.getService('getagentaccount').then(
+      () => (settled = 'delivered'),
+      (failure: ServiceFailure) => (settled = failure.reason),
+    );
+    await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(settled).toBe('timeout');
+  });
+});
+
+describe('BackendProvider requests', () => {
+  it('sends the login with Content-Type alone, even when a token is stored', async () => {
+    const { backend, getToken } = setup({ token: 'stored-token' });
+    const fetch = answer(200, '{"status":"00"}');
+    vi.stubGlobal('fetch', fetch);
+    await backend.postService({ username: 'a', password: 'b' }, 'login');
+    expect(fetch).toHaveBeenCalledWith(`${BASE}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"username":"a","password":"b"}',
+      signal: expect.any(AbortSignal),
+    });
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  const tokens: Array<[string | undefined, string]> = [
+    ['tok "1"', 'tok "1"'],
+    ['', ''],
+    [undefined, ''],
+  ];
+  it.each(tokens)('sends the stored token %j exactly as stored', async (token, header) => {
+    const { backend } = setup({ token });
+    const fetch = answer(200, '{"status":"00"}');
+    vi.stubGlobal('fetch', fetch);
+    await backend.getService('getagentaccount');
+    expect(fetch).toHaveBeenCalledWith(`${BASE}/getagentaccount`, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: header },
+      body: undefined,
+      signal: expect.any(AbortSignal),
+    });
+  });
+
+  it('reads the token anew for every request', async () => {
+    const { backend, getToken } = setup();
+    vi.stubGlobal('fetch', answer(200, '{}'));
+    await backend.getService('getproducts');
+    await backend.postService({}, 'forgotpassword');
+    expect(getToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes bodies in member order, leaves out members without a value, and writes dates in UTC', async () => {
+    const { backend } = setup();
+    const fetch = answer(200, '{}');
+    vi.stubGlobal('fetch', fetch);
+    await backend.postService(
+      {
+        zeta: 'first',
+        amount: 12.5,
+        amountText: '12.50',
+        missing: undefined,
+        empty: '',
+        dateOfBirth: new Date(Date.UTC(1990, 4, 17)),
+        broken: new Date('not a date'),
+        alpha: null,
+      },
+      'accountopening',
+    );
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.body).toBe(
+      '{"zeta":"first","amount":12.5,"amountText":"12.50","empty":"","dateOfBirth":"1990-05-17T00:00:00.000Z","broken":null,"alpha":null}',
+    );
+  });
+});

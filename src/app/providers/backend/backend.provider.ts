@@ -1,0 +1,101 @@
+import { inject, Injectable } from '@angular/core';
+
+import { StorageProvider } from '../storage/storage.provider';
+import { SERVICE_BASE_URL } from './base-url';
+import type { Endpoint, Envelope } from './service-api';
+
+/** The longest an exchange may take, from sending the request to the last byte of the answer. */
+export const SERVICE_TIMEOUT_MS = 60_000;
+
+export type FailureCause = 'network' | 'timeout' | 'http-status' | 'not-json';
+
+/** An exchange that delivered no envelope. The calling screen runs its failure path. */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly reason: FailureCause,
+    readonly httpStatus?: number,
+  ) {
+    super(`Service exchange failed (${reason}${httpStatus ? ` ${httpStatus}` : ''})`);
+    this.name = 'ServiceFailure';
+  }
+}
+
+type Headers = Record<string, string>;
+
+/**
+ * The only code that talks HTTP. Every exchange ends in a response envelope (HTTP 200-299 with a
+ * JSON body, whatever its `status`) or in a `ServiceFailure`. It never retries, caches, shows or
+ * logs anything.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendProvider {
+  private readonly storage = inject(StorageProvider);
+  private readonly baseUrl = inject(SERVICE_BASE_URL);
+
+  /** POSTs `body` as JSON: members keep their order, members without a value are left out. */
+  async postService<D = Record<string, unknown>>(body: object, funcName: Endpoint): Promise<Envelope<D>> {
+    // The sign-in must not carry a token from an earlier session.
+    const headers = funcName === 'login' ? { 'Content-Type': 'application/json' } : await this.setHeader();
+    return this.exchange<D>('POST', funcName, headers, JSON.stringify(body));
+  }
+
+  async getService<D = Record<string, unknown>>(path: Endpoint): Promise<Envelope<D>> {
+    return this.exchange<D>('GET', path, await this.setHeader());
+  }
+
+  /** The headers for every endpoint but the sign-in, with the token exactly as stored now. */
+  async setHeader(): Promise<Headers> {
+    const token = await this.storage.getToken();
+    return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
+  }
+
+  /** The endpoint typed into the endpoint prompt; requests never use it. */
+  getUrl(): Promise<string | undefined> {
+    return this.storage.getUrl();
+  }
+
+  /** Classifies a failed exchange. The result is for debugging only and reaches no one. */
+  handleError(failure: unknown): FailureCause {
+    return failure instanceof ServiceFailure ? failure.reason : 'network';
+  }
+
+  private async exchange<D>(method: 'GET' | 'POST', endpoint: Endpoint, headers: Headers, body?: string) {
+    const abort = new AbortController();
+    let timedOut = false;
+    // A plain timer rather than AbortSignal.timeout, so a fake clock controls it.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, SERVICE_TIMEOUT_MS);
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(`${this.baseUrl}/${endpoint}`, { method, headers, body, signal: abort.signal });
+        text = await response.text();
+      } catch {
+        throw new ServiceFailure(timedOut ? 'timeout' : 'network');
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new ServiceFailure('http-status', response.status);
+      }
+      return parseEnvelope<D>(text);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function parseEnvelope<D>(text: string): Envelope<D> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ServiceFailure('not-json');
+  }
+  // Only a JSON object can be an envelope; a bare number, text, list or null is not.
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ServiceFailure('not-json');
+  }
+  return parsed as Envelope<D>;
+}

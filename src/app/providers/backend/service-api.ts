@@ -1,0 +1,79 @@
+/** The records that the scheme's service API sends and receives. */
+
+/** What every endpoint answers with; `status` "00" means success. */
+export interface Envelope<D = Record<string, unknown>> {
+  status?: string;
+  message?: string;
+  data?: D;
+}
+
+/** A product of the scheme, as "getproducts" lists it. */
+export interface ProductRecord {
+  id?: unknown;
+  name?: string;
+  flatAmount?: number | string;
+  [member: string]: unknown;
+}
+
+/** A hospital of the scheme, as "gethospitals" lists it. `id` may be a number or a text. */
+export interface HospitalRecord {
+  id?: unknown;
+  name?: string;
+  address?: string;
+  [member: string]: unknown;
+}
+
+/** A customer, as "validatecustomer" gives it. */
+export interface CustomerRecord {
+  lastName?: string;
+  firstName?: string;
+  [member: string]: unknown;
+}
+
+/** One entry of the agent's transaction history. */
+export interface TransactionRecord {
+  /** DD-MM-YYYY, optionally followed by a time of day. */
+  dateAdded?: string;
+  transactionType?: string;
+  narration?: string;
+  amount?: number | string;
+}
+
+/** The agent's account, as "getagentaccount" gives it in `data.details`. */
+export interface AgentAccount {
+  username?: string;
+  firstName?: string;
+  lastName?: string;
+  accountBalance?: number | string;
+  telephoneNumber?: string;
+  emailAddress?: string;
+  addressLine1?: string;
+  city?: string;
+  state?: string;
+  tranHistory?: unknown;
+}
+
+export interface LoginData {
+  token?: string;
+  isRegistered?: unknown;
+}
+
+/** Every endpoint that the app calls. */
+export type Endpoint =
+  | 'login'
+  | 'forgotpassword'
+  | 'edituser'
+  | 'getagentaccount'
+  | 'getproducts'
+  | 'gethospitals'
+  | 'validatecustomer'
+  | 'accountopening'
+  | 'subscription'
+  | 'repayment'
+  | 'balanceenquiry'
+  | 'fundingrequest';
+
+/** True when the service accepted the operation. */
+export function isSuccess(envelope: Envelope<unknown>): boolean {
+  return envelope.status === '00';
+}

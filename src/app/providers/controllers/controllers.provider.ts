@@ -1,0 +1,221 @@
+import { inject, Injectable } from '@angular/core';
+import type { ActionSheetButton, AlertButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { camera, close, image } from 'ionicons/icons';
+
+import { NavParams, propsFor } from '../../navigation.service';
+import { loadPage, PageName, PAGES } from '../../page-registry';
+import { BackendProvider } from '../backend/backend.provider';
+import { CustomerRecord, isSuccess } from '../backend/service-api';
+import { StorageProvider } from '../storage/storage.provider';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** What the agent PIN prompt hands back when it closes, whichever way it closed. */
+export interface PinPromptResult {
+  pin: string;
+  /** "submit" or "cancel"; a tap outside the prompt counts as "cancel". */
+  role: string;
+}
+
+export interface PinPrompt {
+  present(): Promise<void>;
+  readonly closed: Promise<PinPromptResult>;
+}
+
+export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
+export const TOAST_DURATION_MS = 3000;
+
+/**
+ * Every dialog and overlay of the app, so that all screens look and behave alike. Texts from the
+ * service are always shown as plain text (Ionic's HTML templates stay disabled).
+ */
+@Injectable({ providedIn: 'root' })
+export class ControllersProvider {
+  private readonly pages = inject(PAGES);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loaders = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly backend = inject(BackendProvider);
+  private readonly storage = inject(StorageProvider);
+
+  constructor() {
+    addIcons({ camera, image, close });
+  }
+
+  /** No title; `subTitle` as the only heading, the message and one "Ok" button. */
+  showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({
+      subHeader: subTitle,
+      message: message ?? '',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+  }
+
+  /** Shows a toast at once; it closes itself after 3000 ms, close button or not. */
+  async showToast(position: ToastPosition, message: string | undefined, showButton: boolean): Promise<void> {
+    const toast = await this.toasts.create({
+      message: message ?? '',
+      position,
+      duration: TOAST_DURATION_MS,
+      buttons: showButton ? [{ text: 'Close', role: 'cancel' }] : [],
+    });
+    await toast.present();
+  }
+
+  /** Shows the error alert at once. */
+  async showErrorMessage(message: string | undefined): Promise<void> {
+    const alert = await this.showBasicAlert('Error', message);
+    await alert.present();
+  }
+
+  /** A popover holding a new success screen showing `data`; a tap beside it does not close it. */
+  async showResult(data: string): Promise<HTMLIonPopoverElement> {
+    const component = await loadPage(this.pages, 'ResultPage');
+    return this.popovers.create({
+      component,
+      componentProps: propsFor(component, { message: data }),
+      backdropDismiss: false,
+      cssClass: 'result-popover',
+    });
+  }
+
+  /** A spinner with a text; it also closes itself when the active screen changes. */
+  showLoader(message: string): Promise<HTMLIonLoadingElement> {
+    return this.loaders.create({ message, backdropDismiss: false });
+  }
+
+  /** A new instance of the named screen above everything, given {data}. */
+  async showModal(pageName: PageName, data: unknown): Promise<HTMLIonModalElement> {
+    const component = await loadPage(this.pages, pageName);
+    const params: NavParams = { data };
+    const loadingOverlay = pageName === 'LoadingModalPage';
+    return this.modals.create({
+      component,
+      componentProps: propsFor(component, params),
+      backdropDismiss: false,
+      cssClass: loadingOverlay ? 'loading-overlay' : undefined,
+      animated: !loadingOverlay,
+    });
+  }
+
+  confirmAlert(message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({ header: 'Confirm', message, buttons });
+  }
+
+  /** The agent PIN prompt: one masked input of at most five characters. */
+  async agentPin(): Promise<PinPrompt> {
+    const alert = await this.alerts.create({
+      header: 'Pin',
+      subHeader: 'Enter Agent Pin',
+      inputs: [
+        {
+          name: 'pin',
+          id: 'pin',
+          type: 'password',
+          placeholder: 'Pin here',
+          attributes: { maxlength: 5, autocomplete: 'off', inputmode: 'numeric', 'aria-label': 'Pin' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', role: 'submit' },
+      ],
+    });
+    // The typed PIN is read as the prompt closes, so a tap outside it hands it back too.
+    const closed = new Promise<PinPromptResult>((resolve) => {
+      alert.addEventListener(
+        'ionAlertWillDismiss',
+        (event) => {
+          const input = alert.querySelector<HTMLInputElement>('input#pin');
+          const role = event.detail.role;
+          resolve({ pin: input?.value ?? '', role: role === 'submit' ? 'submit' : 'cancel' });
+        },
+        { once: true },
+      );
+    });
+    return { present: () => alert.present(), closed };
+  }
+
+  /** The photo source sheet; the caller reads the role of the button that closed it. */
+  showActionSheet(title: string): Promise<HTMLIonActionSheetElement> {
+    const buttons: ActionSheetButton[] = [
+      { text: 'Camera', icon: 'camera', role: 'camera' },
+      { text: 'Gallery', icon: 'image', role: 'gallery' },
+      { text: 'Cancel', icon: 'close', role: 'cancel' },
+    ];
+    return this.sheets.create({ header: title, buttons });
+  }
+
+  /**
+   * Asks the service for the customer under the loading overlay. Refusals and failures are shown
+   * here, after the overlay is gone; the caller gets the customer or the empty record.
+   */
+  async verifyCustomer(customerId: string): Promise<CustomerRecord> {
+    let message: string | undefined;
+    const customer = await this.whileLoading(async () => {
+      try {
+        const envelope = await this.backend.postService<{ customer?: unknown }>({ customerId }, 'validatecustomer');
+        if (isSuccess(envelope)) {
+          return asRecord(envelope.data?.customer);
+        }
+        message = envelope.message ?? '';
+      } catch {
+        message = LOOKUP_FAILED;
+      }
+      return {};
+    });
+    if (message !== undefined) {
+      await this.showErrorMessage(message);
+    }
+    return customer;
+  }
+
+  /**
+   * Runs `work` under the loading overlay: presented without waiting for it to appear, dismissed
+   * once `work` has ended, whatever its outcome.
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    const overlay = await this.showModal('LoadingModalPage', '');
+    void overlay.present();
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** The endpoint prompt; its value is stored but never used for requests. */
+  async urlAlert(): Promise<void> {
+    const stored = await this.storage.getUrl();
+    const alert = await this.alerts.create({
+      header: 'API Endpoint',
+      subHeader: 'Enter your api endpoint',
+      message: 'FORMAT: http://127.0.0.1:9000/api',
+      inputs: [{ name: 'url', id: 'url', type: 'text', placeholder: 'Enter endpoint here', value: stored ?? '' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', role: 'submit' },
+      ],
+    });
+    void alert.onDidDismiss<{ values?: { url?: string } }>().then(async ({ data, role }) => {
+      if (role === 'submit') {
+        await this.storage.saveItem('url', data?.values?.url ?? '');
+      }
+    });
+    await alert.present();
+  }
+}
+
+function asRecord(value: unknown): CustomerRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CustomerRecord) : {};
+}
