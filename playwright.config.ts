@@ -3,6 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+/** The production build to test; `npm run build` writes it to www/. */
+const WWW = process.env['E2E_WWW'] ?? 'www';
 
 /**
  * End-to-end tests drive the production build in Debian's Chromium, with the service API answered
@@ -25,7 +27,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `node scripts/serve.mjs www ${PORT}`,
+    command: `node scripts/serve.mjs ${WWW} ${PORT}`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env['CI'],
   },

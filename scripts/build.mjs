@@ -1,6 +1,7 @@
 // Production web build into www/, for the service API named by API_BASE_URL
 // (default http://127.0.0.1:9000/api). A plain-http address is accepted only on loopback.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:9000/api';
 
@@ -32,10 +33,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`Build refused: ${problem}`);
     process.exit(1);
   }
-  const result = spawnSync(
-    'npx',
-    ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(baseUrl)}`, ...process.argv.slice(2)],
-    { stdio: 'inherit' },
-  );
+  // The web build's app-version service reports the version of package.json.
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+  const defines = [`API_BASE_URL=${JSON.stringify(baseUrl)}`, `APP_VERSION=${JSON.stringify(version)}`];
+  const result = spawnSync('npx', ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  });
   process.exit(result.status ?? 1);
 }

@@ -1,0 +1,62 @@
+/**
+ * Naira amounts as the dashboard and the profile show them: exactly two decimals, rounded half
+ * away from zero, integer digits grouped in threes with commas, a leading minus for negatives.
+ * A text holding a decimal number reads like the number. A missing amount, or one that is not a
+ * number, shows nothing.
+ *
+ * The rounding works on the decimal digits themselves, never on binary floating point, so 1.005
+ * shows 1.01 and 2.675 shows 2.68, as an agent reading the amount expects.
+ */
+export function formatAmount(value: unknown): string {
+  const digits = decimalDigits(value);
+  if (!digits) {
+    return '';
+  }
+  const { negative, whole, fraction } = digits;
+  let cents = BigInt(whole + (fraction + '00').slice(0, 2));
+  if ((fraction[2] ?? '0') >= '5') {
+    cents += 1n;
+  }
+  const text = cents.toString().padStart(3, '0');
+  const integer = text.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
+  const sign = negative && cents !== 0n ? '-' : '';
+  return `${sign}${integer}.${text.slice(-2)}`;
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/** The sign and digits of a finite decimal number given as a number or a text. */
+function decimalDigits(value: unknown): { negative: boolean; whole: string; fraction: string } | undefined {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) {
+      return undefined;
+    }
+    text = plainDecimal(value);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return undefined;
+  }
+  const match = DECIMAL.exec(text);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) {
+    return undefined;
+  }
+  return { negative: match[1] === '-', whole: match[2] || '0', fraction: match[3] ?? '' };
+}
+
+/** A number's shortest decimal text without exponent: 1e21 gives "1000000000000000000000". */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) {
+    return text;
+  }
+  const [, sign, lead, rest = '', power] = exponent;
+  const digits = lead + rest;
+  const shift = Number(power);
+  if (shift >= 0) {
+    return sign + digits.padEnd(shift + 1, '0');
+  }
+  return `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
+}
