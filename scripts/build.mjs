@@ -1,5 +1,6 @@
 // Production web build into www/, for the service API named by API_BASE_URL
 // (default http://127.0.0.1:9000/api). A plain-http address is accepted only on loopback.
+// E2E_HOOKS=1 adds the end-to-end tests' entry to screens that no control of the app opens.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -35,7 +36,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   // The web build's app-version service reports the version of package.json.
   const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
-  const defines = [`API_BASE_URL=${JSON.stringify(baseUrl)}`, `APP_VERSION=${JSON.stringify(version)}`];
+  const defines = [
+    `API_BASE_URL=${JSON.stringify(baseUrl)}`,
+    `APP_VERSION=${JSON.stringify(version)}`,
+    `E2E_HOOKS=${process.env.E2E_HOOKS === '1'}`,
+  ];
   const result = spawnSync('npx', ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)], {
     stdio: 'inherit',
   });

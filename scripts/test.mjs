@@ -53,7 +53,7 @@ if (existsSync('server/package.json')) {
 }
 
 {
-  const build = await run('node', ['scripts/build.mjs', '--no-progress']);
+  const build = await run('node', ['scripts/build.mjs', '--no-progress'], { env: { E2E_HOOKS: '1' } });
   if (build.code !== 0) {
     add('e2e (build)', 0, 1, build.code);
   } else {

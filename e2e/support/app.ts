@@ -94,6 +94,31 @@ export async function pauseAfterSent(page: Page, ms: number): Promise<void> {
   await page.clock.pauseAt(sentAt + ms);
 }
 
+/**
+ * Signs in as a registered agent, opens the service menu on the dashboard and taps `tile`
+ * ("Account Opening", "Subscription", "Repayment", "Balance Enquiry", "Fund Wallet", "Settings").
+ * The dashboard's loads are answered with a small valid account unless the test queued others.
+ */
+export async function openFromMenu(page: Page, api: FakeApi, tile: string): Promise<void> {
+  serveDashboard(api);
+  await signIn(page, api);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+}
+
+/**
+ * Opens a registered screen by name, as the app's own navigation does, for the screens that no
+ * control of the app opens (test builds only: E2E_HOOKS=1).
+ */
+export async function openByName(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.waitForFunction(() => 'e2eOpen' in window);
+  await page.evaluate(
+    ([screen, navParams]) =>
+      (window as unknown as { e2eOpen(n: unknown, p: unknown): Promise<void> }).e2eOpen(screen, navParams),
+    [name, params] as const,
+  );
+}
+
 /** The screen on top of the navigation stack (Ionic hides the ones beneath). */
 export function activeScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();

@@ -13,6 +13,9 @@ export interface NavParams {
   data?: unknown;
 }
 
+/** True only in the builds that the end-to-end tests drive (see scripts/build.mjs). */
+declare const E2E_HOOKS: boolean | undefined;
+
 /** Priority of the stack's own back handler: below every overlay and below the result screen. */
 const STACK_BACK_PRIORITY = 0;
 
@@ -36,6 +39,10 @@ export class NavigationService {
     });
     if (!this.native) {
       this.trapBrowserBack();
+    }
+    if (typeof E2E_HOOKS === 'boolean' && E2E_HOOKS) {
+      // Several registered screens are opened by no control of the app; the tests reach them here.
+      (window as { e2eOpen?: unknown }).e2eOpen = (name: PageName, params?: NavParams) => this.open(name, params);
     }
   }
 
