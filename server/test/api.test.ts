@@ -1,0 +1,486 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../src/db.ts';
+import { DEFAULT_TOKEN_TTL_MS } from '../src/config.ts';
+import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+
+const DATE_ADDED = /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/;
+
+function assertEnvelope(body: unknown): void {
+  const e = body as Record<string, unknown>;
+  assert.equal(typeof e.status, 'string');
+  assert.equal(typeof e.message, 'string');
+  assert.equal(typeof e.data, 'object');
+  assert.notEqual(e.data, null);
+}
+
+describe('the service API', () => {
+  let t: TestSandbox;
+  let token: string;
+
+  before(async () => {
+    t = await makeSandbox();
+    token = await t.login();
+  });
+  after(() => t.close());
+
+  const account = async () => (await t.get('getagentaccount', token)).body.data.details;
+
+  describe('login', () => {
+    it('signs in the registered agent with a fresh token', async () => {
+      const a = await t.post('login', { username: 'demo', password: 'demo1234' });
+      assert.equal(a.http, 200);
+      assert.equal(a.body.status, '00');
+      assert.equal(a.body.data.isRegistered, true);
+      assert.match(a.body.data.token, /^[A-Za-z0-9_-]{43}$/);
+      assert.notEqual(a.body.data.token, token);
+    });
+
+    it('tells that the new agent is not registered', async () => {
+      const a = await t.post('login', { username: 'newagent', password: 'newagent1234' });
+      assert.equal(a.body.status, '00');
+      assert.equal(a.body.data.isRegistered, false);
+    });
+
+    for (const [what, body] of [
+      ['a wrong password', { username: 'demo', password: 'demo12345' }],
+      ['an unknown username', { username: 'nobody', password: 'demo1234' }],
+      ['a username with blanks around it', { username: ' demo ', password: 'demo1234' }],
+    ] as const) {
+      it(`refuses ${what} with the same answer`, async () => {
+        const a = await t.post('login', body);
+        assert.equal(a.http, 200);
+        assert.deepEqual(a.body, { status: '02', message: 'Incorrect username or password', data: {} });
+      });
+    }
+  });
+
+  describe('forgotpassword', () => {
+    it('answers the same for a known and an unknown address, without a token', async () => {
+      const known = await t.post('forgotpassword', { emailAddress: 'demo@agents.example' });
+      const unknown = await t.post('forgotpassword', { emailAddress: 'stranger@example.com' });
+      assert.equal(known.body.status, '00');
+      assert.deepEqual(known.body, unknown.body);
+      assert.equal(known.http, unknown.http);
+    });
+
+    it('records a reset for a known address only, and once however often it is asked', async () => {
+      for (let i = 0; i < 5; i++) await t.post('forgotpassword', { emailAddress: 'DEMO@agents.example' });
+      await t.post('forgotpassword', { emailAddress: 'nobody@agents.example' });
+      const db = new Database(join(t.dataDir, DB_FILE), { readonly: true });
+      try {
+        const rows = db.prepare('SELECT agent_id FROM password_resets').all();
+        assert.equal(rows.length, 1);
+      } finally {
+        db.close();
+      }
+    });
+
+    it('refuses text that is not an e-mail address', async () => {
+      const a = await t.post('forgotpassword', { emailAddress: 'not-an-address' });
+      assert.equal(a.body.status, '01');
+      assert.match(a.body.message, /emailAddress must be an e-mail address/);
+    });
+  });
+
+  describe('getagentaccount, getproducts, gethospitals', () => {
+    it('gives the agent account record with its history, newest first', async () => {
+      const details = await account();
+      for (const key of ['username', 'firstName', 'lastName', 'telephoneNumber', 'emailAddress', 'addressLine1', 'city', 'state']) {
+        assert.equal(typeof details[key], 'string', key);
+      }
+      assert.equal(details.username, 'demo');
+      assert.equal(typeof details.accountBalance, 'number');
+      assert.ok(details.tranHistory.length >= 5);
+      for (const tx of details.tranHistory) {
+        assert.match(tx.dateAdded, DATE_ADDED);
+        assert.equal(typeof tx.transactionType, 'string');
+        assert.equal(typeof tx.narration, 'string');
+        assert.equal(typeof tx.amount, 'number');
+      }
+      // DD-MM-YYYY HH:MM:SS as YYYY-MM-DD HH:MM:SS, which sorts as time does
+      const moments = details.tranHistory.map((tx: { dateAdded: string }) =>
+        tx.dateAdded.replace(/^(\d{2})-(\d{2})-(\d{4})/, '$3-$2-$1'),
+      );
+      assert.deepEqual([...moments].sort().reverse(), moments);
+    });
+
+    it('lists products with flat amounts in Naira', async () => {
+      const a = await t.get('getproducts', token);
+      assert.equal(a.body.status, '00');
+      assert.ok(a.body.data.products.length >= 3);
+      for (const p of a.body.data.products) {
+        assert.equal(typeof p.id, 'number');
+        assert.equal(typeof p.name, 'string');
+        assert.equal(typeof p.flatAmount, 'number');
+      }
+      assert.ok(a.body.data.products.some((p: { flatAmount: number }) => !Number.isInteger(p.flatAmount)));
+    });
+
+    it('lists a few hundred hospitals with names and addresses', async () => {
+      const a = await t.get('gethospitals', token);
+      assert.equal(a.body.status, '00');
+      const list = a.body.data.hospitals;
+      assert.ok(list.length >= 200);
+      assert.equal(new Set(list.map((h: { id: number }) => h.id)).size, list.length);
+      for (const h of list) assert.deepEqual(Object.keys(h), ['id', 'name', 'address']);
+    });
+  });
+
+  describe('validatecustomer', () => {
+    it('finds a customer by the 11-character id', async () => {
+      const a = await t.post('validatecustomer', { customerId: '10000000001' }, token);
+      assert.equal(a.body.status, '00');
+      const c = a.body.data.customer;
+      assert.equal(c.customerId, '10000000001');
+      assert.equal(typeof c.lastName, 'string');
+      assert.equal(typeof c.firstName, 'string');
+      assert.equal(c.passportBase, undefined, 'pictures stay out of the lookup');
+    });
+
+    it('refuses an unknown id', async () => {
+      const a = await t.post('validatecustomer', { customerId: '99999999999' }, token);
+      assert.equal(a.http, 200);
+      assert.equal(a.body.status, '03');
+      assert.match(a.body.message, /No customer has the id 99999999999/);
+    });
+  });
+
+  describe('subscription, repayment and balanceenquiry', () => {
+    const balance = async (customerId: string) => {
+      const a = await t.post('balanceenquiry', { customerId, agentPin: DEMO_PIN }, token);
+      assert.equal(a.body.status, '00', a.body.message);
+      return a.body.data.balance as number;
+    };
+
+    it('subscribes under the Flat plan: the wallet pays, the balance stays, the history shows it', async () => {
+      const before = await account();
+      const balanceBefore = await balance('10000000006');
+      const a = await t.post(
+        'subscription',
+        { customerId: '10000000006', productId: 3, paymentPlan: 'Flat', amount: 96500.5, agentPin: DEMO_PIN },
+        token,
+      );
+      assert.equal(a.body.status, '00', a.body.message);
+      assert.match(a.body.data.reference, /^SUB-\d+$/);
+      const after = await account();
+      assert.equal(Math.round((before.accountBalance - after.accountBalance) * 100), 9_650_050);
+      assert.equal(await balance('10000000006'), balanceBefore);
+      const top = after.tranHistory[0];
+      assert.equal(top.transactionType, 'Subscription');
+      assert.equal(top.amount, 96500.5);
+      assert.match(top.narration, /Premium Care \(Flat\).*10000000006/);
+      assert.match(top.dateAdded, /^05-03-2025 10:30:00$/, 'the clock of the test, in West Africa Time');
+    });
+
+    it('subscribes under the Installment plan with decimal text, leaving the rest owed', async () => {
+      const a = await t.post(
+        'subscription',
+        { customerId: '10000000007', productId: '2', paymentPlan: 'Installment', amount: '12000.25', agentPin: DEMO_PIN },
+        token,
+      );
+      assert.equal(a.body.status, '00', a.body.message);
+      assert.equal(await balance('10000000007'), -(42000 - 12000.25));
+    });
+
+    it('takes a repayment towards what is owed, and no more', async () => {
+      const a = await t.post('repayment', { customerId: '10000000007', amount: 10000, agentPin: DEMO_PIN }, token);
+      assert.equal(a.body.status, '00', a.body.message);
+      assert.equal(await balance('10000000007'), -19999.75);
+      const top = (await account()).tranHistory[0];
+      assert.equal(top.transactionType, 'Repayment');
+      assert.equal(top.amount, 10000);
+
+      const tooMuch = await t.post('repayment', { customerId: '10000000007', amount: '20000', agentPin: DEMO_PIN }, token);
+      assert.equal(tooMuch.body.status, '04');
+      assert.match(tooMuch.body.message, /₦19,999.75/);
+      const nothingOwed = await t.post('repayment', { customerId: '10000000006', amount: 1, agentPin: DEMO_PIN }, token);
+      assert.equal(nothingOwed.body.status, '04');
+      assert.match(nothingOwed.body.message, /owes nothing/);
+    });
+
+    const refusals: [string, string, Record<string, unknown>, string, RegExp][] = [
+      ['a Flat amount that is not the flat amount', 'subscription', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 14999.99, agentPin: DEMO_PIN }, '04', /must be ₦15,000.00/],
+      ['an instalment above the full amount', 'subscription', { customerId: '10000000001', productId: 4, paymentPlan: 'Installment', amount: 7500.01, agentPin: DEMO_PIN }, '04', /cannot exceed ₦7,500.00/],
+      ['an unknown product', 'subscription', { customerId: '10000000001', productId: 99, paymentPlan: 'Flat', amount: 1, agentPin: DEMO_PIN }, '03', /No product/],
+      ['an unknown customer', 'subscription', { customerId: '12345678901', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN }, '03', /No customer/],
+      ['a wrong PIN', 'subscription', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: '54321' }, '02', /Incorrect agent PIN/],
+      ['a repayment with a wrong PIN', 'repayment', { customerId: '10000000002', amount: 5, agentPin: '00000' }, '02', /Incorrect agent PIN/],
+      ['a repayment of an unknown customer', 'repayment', { customerId: 'ABCDEFGHIJK', amount: 5, agentPin: DEMO_PIN }, '03', /No customer has the id ABCDEFGHIJK/],
+      ['a balance enquiry with a wrong PIN', 'balanceenquiry', { customerId: '10000000002', agentPin: '1234' }, '02', /Incorrect agent PIN/],
+      ['a balance enquiry of an unknown customer', 'balanceenquiry', { customerId: '00000000000', agentPin: DEMO_PIN }, '03', /No customer/],
+    ];
+    for (const [what, endpoint, body, status, message] of refusals) {
+      it(`refuses ${what} and changes nothing`, async () => {
+        const before = await account();
+        const a = await t.post(endpoint, body, token);
+        assert.equal(a.http, 200);
+        assert.equal(a.body.status, status, a.body.message);
+        assert.match(a.body.message, message);
+        assert.deepEqual(await account(), before);
+      });
+    }
+
+    it('gives the balance as a Naira number', async () => {
+      const a = await t.post('balanceenquiry', { customerId: '10000000002', agentPin: DEMO_PIN }, token);
+      assert.equal(a.body.status, '00');
+      assert.equal(a.body.data.balance, -27000);
+    });
+  });
+
+  describe('fundingrequest', () => {
+    it('records a pending request with the amount as decimal text, shown in the history', async () => {
+      const before = await account();
+      const a = await t.post(
+        'fundingrequest',
+        { depositBank: 'Guaranty Trust Bank (GTB)', tellerNumber: 'TR-2025-001', amount: '2500.5', agentPin: DEMO_PIN },
+        token,
+      );
+      assert.equal(a.body.status, '00', a.body.message);
+      assert.match(a.body.message, /₦2,500.50.*pending/);
+      const after = await account();
+      assert.equal(after.accountBalance, before.accountBalance, 'pending: the wallet is not funded yet');
+      assert.equal(after.tranHistory[0].transactionType, 'Wallet Funding');
+      assert.equal(after.tranHistory[0].amount, 2500.5);
+    });
+
+    it('refuses the same teller number twice, a wrong PIN and a bank that is not listed', async () => {
+      const body = { depositBank: 'Guaranty Trust Bank (GTB)', tellerNumber: 'TR-2025-001', amount: '100', agentPin: DEMO_PIN };
+      assert.equal((await t.post('fundingrequest', body, token)).body.status, '04');
+      assert.equal((await t.post('fundingrequest', { ...body, tellerNumber: 'X1', agentPin: '99999' }, token)).body.status, '02');
+      const bank = await t.post('fundingrequest', { ...body, tellerNumber: 'X2', depositBank: 'Bank of Nowhere' }, token);
+      assert.equal(bank.body.status, '01');
+      assert.match(bank.body.message, /depositBank/);
+    });
+  });
+
+  describe('accountopening', () => {
+    it('opens an account from the 15-key body and finds it afterwards', async () => {
+      const a = await t.post('accountopening', accountBody(), token);
+      assert.equal(a.body.status, '00', a.body.message);
+      const id = a.body.data.customerId;
+      assert.match(id, /^\d{11}$/);
+      const found = await t.post('validatecustomer', { customerId: id }, token);
+      assert.equal(found.body.status, '00');
+      const c = found.body.data.customer;
+      assert.equal(c.firstName, 'Kemi');
+      assert.equal(c.lastName, 'Adebayo');
+      assert.equal(c.email, 'Kemi.Adebayo@Example.com');
+      assert.equal(c.addressLine1, '5 Marina Road\nLagos Island');
+      assert.equal(c.dateOfBirth, '1990-05-17T00:00:00.000Z');
+      assert.equal(c.hospitalId, 7);
+      assert.notEqual(c.hospitalName, 'ignored: the service keeps its own hospital names');
+      const top = (await account()).tranHistory[0];
+      assert.equal(top.transactionType, 'Account Opening');
+      assert.match(top.narration, new RegExp(id));
+      const owed = await t.post('balanceenquiry', { customerId: id, agentPin: DEMO_PIN }, token);
+      assert.equal(owed.body.data.balance, 0);
+    });
+
+    it('opens an account from the 19-key body with a product, a spouse and kids', async () => {
+      const body = accountBody({
+        productId: 2,
+        productName: 'Family Care',
+        spouse: { firstName: 'Tayo', initials: 'A', photo: picture(), hospitalId: 7, condition: '', dob: '1988-01-09' },
+        kids: [
+          { image: picture(), name: 'Ada Adebayo', dateOfBirth: '2015-06-01', gender: 'F', hospital: 7 },
+          { image: 'assets/imgs/image-gallery.svg', name: 'Bayo Adebayo', dateOfBirth: '2018-11-30', gender: 'M', hospital: '8' },
+        ],
+      });
+      const a = await t.post('accountopening', body, token);
+      assert.equal(a.body.status, '00', a.body.message);
+      const c = (await t.post('validatecustomer', { customerId: a.body.data.customerId }, token)).body.data.customer;
+      assert.equal(c.productId, 2);
+      assert.equal(c.productName, 'Family Care');
+      assert.match((await account()).tranHistory[0].narration, /with spouse and 2 kids/);
+    });
+
+    it('takes spouse and kids given as null like a body without them', async () => {
+      const a = await t.post('accountopening', accountBody({ spouse: null, kids: null }), token);
+      assert.equal(a.body.status, '00', a.body.message);
+    });
+
+    const refusals: [string, Record<string, unknown>, string, RegExp][] = [
+      ['a wrong PIN', { agentPin: '11111' }, '02', /Incorrect agent PIN/],
+      ['an unknown hospital', { hospitalId: 100000 }, '03', /No hospital has the id 100000/],
+      ['an unknown product', { productId: 77 }, '03', /No product has the id 77/],
+      ['a date of birth that is not a date', { dateOfBirth: '17/05/1990' }, '01', /dateOfBirth must be a date/],
+      ['a date of birth that does not exist', { dateOfBirth: '1990-02-30T00:00:00.000Z' }, '01', /dateOfBirth/],
+      ['a date of birth in the future', { dateOfBirth: '2090-01-01T00:00:00.000Z' }, '01', /plausible/],
+      ['a date of birth sent as null', { dateOfBirth: null }, '01', /dateOfBirth must be text/],
+      ['a registration moment that is not one', { regDate: 'now' }, '01', /regDate/],
+      ['a kid born on a day that does not exist', { kids: [{ name: 'A', dateOfBirth: '2019-06-31', gender: 'M', hospital: 1 }] }, '01', /kids\[0\]\.dateOfBirth/],
+      ['a spouse with an unknown hospital', { spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 9999 } }, '03', /spouse: no hospital/],
+      ['a picture that is not a data URI', { passportBase: 'https://example.com/me.jpg' }, '01', /passportBase must be a picture/],
+      ['a phone number of 12 digits', { phoneNo: '080123456789' }, '01', /phoneNo/],
+      ['a gender other than M or F', { gender: 'X' }, '01', /gender must be one of: M, F/],
+    ];
+    for (const [what, overrides, status, message] of refusals) {
+      it(`refuses ${what} and opens nothing`, async () => {
+        const before = await account();
+        const a = await t.post('accountopening', accountBody(overrides), token);
+        assert.equal(a.http, 200);
+        assert.equal(a.body.status, status, a.body.message);
+        assert.match(a.body.message, message);
+        assert.deepEqual(await account(), before);
+      });
+    }
+  });
+
+  describe('edituser', () => {
+    it('sets the PIN of a new agent, who is then registered and may transact', async () => {
+      const newToken = await t.login('newagent', 'newagent1234');
+      const noPin = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '24680' }, newToken);
+      assert.equal(noPin.body.status, '04');
+      assert.match(noPin.body.message, /Create your agent PIN/);
+
+      for (const pin of ['1234', '123456', '12a45', ' 2345']) {
+        const bad = await t.post('edituser', { pin }, newToken);
+        assert.equal(bad.body.status, '01', pin);
+        assert.equal(bad.body.message, 'pin must be exactly five digits');
+      }
+      const number = await t.post('edituser', { pin: 24680 }, newToken);
+      assert.equal(number.body.message, 'pin must be text');
+
+      const set = await t.post('edituser', { pin: '02468' }, newToken);
+      assert.equal(set.body.status, '00');
+      const again = await t.post('login', { username: 'newagent', password: 'newagent1234' });
+      assert.equal(again.body.data.isRegistered, true);
+      const enquiry = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '02468' }, newToken);
+      assert.equal(enquiry.body.status, '00');
+      const poor = await t.post(
+        'subscription',
+        { customerId: '10000000001', productId: 3, paymentPlan: 'Flat', amount: 96500.5, agentPin: '02468' },
+        newToken,
+      );
+      assert.equal(poor.body.status, '04');
+      assert.match(poor.body.message, /wallet balance of ₦50,000.00 is too low/);
+    });
+
+    it('changes the password after checking the old one, and signs out the other sessions', async () => {
+      const current = await t.login('newagent', 'newagent1234');
+      const other = await t.login('newagent', 'newagent1234');
+      const wrong = await t.post('edituser', { oldPassword: 'guess', newPassword: 'another-pass' }, current);
+      assert.equal(wrong.body.status, '02');
+      const short = await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'short' }, current);
+      assert.equal(short.body.status, '01');
+      assert.match(short.body.message, /newPassword must be at least 8 characters/);
+      const same = await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'newagent1234' }, current);
+      assert.equal(same.body.status, '01');
+
+      const changed = await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'brand-new-pass' }, current);
+      assert.equal(changed.body.status, '00');
+      assert.equal((await t.get('getagentaccount', current)).http, 200, 'the session that changed it stays');
+      assert.equal((await t.get('getagentaccount', other)).http, 401);
+      assert.equal((await t.post('login', { username: 'newagent', password: 'newagent1234' })).body.status, '02');
+      assert.equal((await t.post('login', { username: 'newagent', password: 'brand-new-pass' })).body.status, '00');
+    });
+
+    for (const [what, body] of [
+      ['an empty body', {}],
+      ['a PIN together with passwords', { pin: '12345', oldPassword: 'demo1234', newPassword: 'whatever1' }],
+      ['an old password alone', { oldPassword: 'demo1234' }],
+    ] as const) {
+      it(`refuses ${what}`, async () => {
+        const a = await t.post('edituser', body, token);
+        assert.equal(a.body.status, '01');
+      });
+    }
+  });
+
+  describe('sign-in tokens', () => {
+    const protectedCalls: [string, 'GET' | 'POST', unknown][] = [
+      ['edituser', 'POST', { pin: '12345' }],
+      ['getagentaccount', 'GET', undefined],
+      ['getproducts', 'GET', undefined],
+      ['gethospitals', 'GET', undefined],
+      ['validatecustomer', 'POST', { customerId: '10000000001' }],
+      ['accountopening', 'POST', accountBody()],
+      ['subscription', 'POST', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN }],
+      ['repayment', 'POST', { customerId: '10000000002', amount: 1, agentPin: DEMO_PIN }],
+      ['balanceenquiry', 'POST', { customerId: '10000000002', agentPin: DEMO_PIN }],
+      ['fundingrequest', 'POST', { depositBank: 'Wema Bank', tellerNumber: 'T-401', amount: '1', agentPin: DEMO_PIN }],
+    ];
+    const tokens: [string, () => Record<string, string>][] = [
+      ['no token', () => ({})],
+      ['an empty token', () => ({ authorization: '' })],
+      ['an unknown token', () => ({ authorization: 'x'.repeat(43) })],
+      ['the token after a scheme word', () => ({ authorization: `Bearer ${token}` })],
+    ];
+    for (const [endpoint, method, body] of protectedCalls) {
+      for (const [what, headers] of tokens) {
+        it(`${endpoint} refuses ${what} with HTTP 401`, async () => {
+          const a = await t.call(method, endpoint, body, headers());
+          assert.equal(a.http, 401);
+          assert.equal(a.body.status, '09');
+          assertEnvelope(a.body);
+        });
+      }
+    }
+
+    it('expire after their lifetime, on every endpoint but login and forgotpassword', async () => {
+      const shortLived = await t.login();
+      assert.equal((await t.get('getagentaccount', shortLived)).http, 200);
+      t.clock.advance(DEFAULT_TOKEN_TTL_MS);
+      for (const [endpoint, method, body] of protectedCalls) {
+        const a = await t.call(method, endpoint, body, { authorization: shortLived });
+        assert.equal(a.http, 401, endpoint);
+        assert.match(a.body.message, /expired/);
+      }
+      assert.equal((await t.post('forgotpassword', { emailAddress: 'demo@agents.example' }, shortLived)).http, 200);
+      token = await t.login();
+      assert.equal((await t.get('getagentaccount', token)).http, 200);
+    });
+  });
+
+  describe('unknown endpoints', () => {
+    for (const [method, name] of [['GET', 'nothing'], ['POST', 'getproducts'], ['GET', 'login']] as const) {
+      it(`answers ${method} ${name} with 404 and an envelope`, async () => {
+        const a = await t.call(method, name, method === 'POST' ? {} : undefined, { authorization: token });
+        assert.equal(a.http, 404);
+        assert.equal(a.body.status, '06');
+        assertEnvelope(a.body);
+      });
+    }
+  });
+});
+
+describe('repeated failures', () => {
+  let t: TestSandbox;
+  before(async () => {
+    t = await makeSandbox({ limits: { loginPerUser: 3, loginPerAddress: 3, secretPerAgent: 3, lockMs: 60_000 } });
+  });
+  after(() => t.close());
+
+  it('lock a username after failed sign-ins, even for the right password, until the lock ends', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    const locked = await t.post('login', { username: 'demo', password: 'demo1234' });
+    assert.equal(locked.http, 200);
+    assert.equal(locked.body.status, '05');
+    assert.match(locked.body.message, /Try again in 1 minute/);
+    t.clock.advance(60_000);
+    assert.equal((await t.post('login', { username: 'demo', password: 'demo1234' })).body.status, '00');
+  });
+
+  it('lock a client address that tries many usernames', async () => {
+    t.clock.advance(16 * 60_000);
+    for (const name of ['a1', 'a2', 'a3']) assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
+    const locked = await t.post('login', { username: 'newagent', password: 'newagent1234' });
+    assert.equal(locked.body.status, '05');
+    t.clock.advance(60_000);
+  });
+
+  it('lock the agent PIN after wrong PINs', async () => {
+    t.clock.advance(16 * 60_000);
+    const token = await t.login();
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '00000' }, token)).body.status, '02');
+    }
+    const locked = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token);
+    assert.equal(locked.body.status, '05');
+    t.clock.advance(60_000);
+    assert.equal((await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token)).body.status, '00');
+  });
+});

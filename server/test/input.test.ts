@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+
+const huge = 'x'.repeat(100_000);
+const markup = '<script>alert("x")</script><img src=x onerror=alert(1)>';
+const sql = "Robert'); DROP TABLE customers; --";
+
+describe('bad input', () => {
+  let t: TestSandbox;
+  let token: string;
+
+  before(async () => {
+    t = await makeSandbox();
+    token = await t.login();
+  });
+  after(() => t.close());
+
+  const sub = { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN };
+  const fund = { depositBank: 'Access Bank', tellerNumber: 'T1', amount: '10', agentPin: DEMO_PIN };
+
+  // endpoint, body, what the message must say
+  const cases: [string, unknown, RegExp][] = [
+    // not an object at all
+    ['login', [], /body must be a JSON object/],
+    ['login', 'null', /body must be a JSON object/],
+    ['login', '"demo"', /body must be a JSON object/],
+    ['subscription', 42, /body must be a JSON object/],
+    // missing members
+    ['login', { username: 'demo' }, /password is required/],
+    ['login', { password: 'demo1234' }, /username is required/],
+    ['forgotpassword', {}, /emailAddress is required/],
+    ['validatecustomer', {}, /customerId is required/],
+    ['subscription', { ...sub, agentPin: undefined }, /agentPin is required/],
+    ['repayment', { customerId: '10000000002', agentPin: DEMO_PIN }, /amount is required/],
+    ['balanceenquiry', { customerId: '10000000002' }, /agentPin is required/],
+    ['fundingrequest', { ...fund, tellerNumber: undefined }, /tellerNumber is required/],
+    ['accountopening', accountBody({ passportBase: undefined }), /passportBase is required/],
+    ['accountopening', accountBody({ kids: [{ name: 'A', gender: 'M', hospital: 1 }] }), /kids\[0\]\.dateOfBirth is required/],
+    // wrong types
+    ['login', { username: 12, password: 'demo1234' }, /username must be text/],
+    ['login', { username: 'demo', password: ['demo1234'] }, /password must be text/],
+    ['validatecustomer', { customerId: 10000000001 }, /customerId must be text/],
+    ['validatecustomer', { customerId: null }, /customerId must be text/],
+    ['subscription', { ...sub, amount: true }, /amount must be a number or a decimal text/],
+    ['subscription', { ...sub, amount: { value: 15000 } }, /amount must be a number or a decimal text/],
+    ['subscription', { ...sub, productId: 1.5 }, /productId must be a whole number or text/],
+    ['subscription', { ...sub, productId: '1; DROP TABLE products' }, /productId must be a product id/],
+    ['subscription', { ...sub, agentPin: 12345 }, /agentPin must be text/],
+    ['subscription', { ...sub, paymentPlan: 'flat' }, /paymentPlan must be one of: Flat, Installment/],
+    ['accountopening', accountBody({ spouse: 'yes' }), /spouse must be an object or null/],
+    ['accountopening', accountBody({ kids: {} }), /kids must be a list or null/],
+    ['accountopening', accountBody({ hospitalId: [7] }), /hospitalId must be a whole number or text/],
+    // amounts that cannot be read exactly
+    ['subscription', { ...sub, paymentPlan: 'Installment', amount: '1e3' }, /at most two decimals/],
+    ['repayment', { customerId: '10000000002', amount: -5, agentPin: DEMO_PIN }, /at most two decimals/],
+    ['repayment', { customerId: '10000000002', amount: 0, agentPin: DEMO_PIN }, /greater than 0/],
+    ['repayment', { customerId: '10000000002', amount: 12.345, agentPin: DEMO_PIN }, /at most two decimals/],
+    ['fundingrequest', { ...fund, amount: '99999999999' }, /must not exceed ₦10,000,000.00/],
+    ['fundingrequest', { ...fund, amount: '1'.repeat(33) }, /amount must be at most 32 characters/],
+    // unknown members
+    ['login', { username: 'demo', password: 'demo1234', admin: true }, /'admin', which is not accepted/],
+    ['accountopening', accountBody({ [markup]: 1 }), /a member, which is not accepted/],
+    ['accountopening', accountBody({ spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 1, age: 3 } }), /spouse holds 'age'/],
+    // huge strings
+    ['login', { username: huge, password: 'x' }, /username must be at most 100 characters/],
+    ['login', { username: 'demo', password: huge }, /password must be at most 1024 characters/],
+    ['validatecustomer', { customerId: huge }, /customerId must be at most 11 characters/],
+    ['forgotpassword', { emailAddress: `${huge}@example.com` }, /emailAddress must be at most 254 characters/],
+    ['accountopening', accountBody({ firstName: huge }), /firstName must be at most 100 characters/],
+    ['accountopening', accountBody({ kids: Array.from({ length: 13 }, () => ({ name: 'A', dateOfBirth: '2015-01-01', gender: 'M', hospital: 1 })) }), /kids may hold at most 12 entries/],
+    ['fundingrequest', { ...fund, tellerNumber: huge }, /tellerNumber must be at most 40 characters/],
+    // empty and control characters
+    ['login', { username: '', password: '' }, /username must not be empty/],
+    ['accountopening', accountBody({ lastName: 'Ade\u0000bayo' }), /lastName must not hold control characters/],
+    ['accountopening', accountBody({ firstName: 'Kemi\nAde' }), /firstName must not hold control characters/],
+    ['accountopening', accountBody({ email: 'kemi at example' }), /email must be an e-mail address/],
+    ['accountopening', accountBody({ signatureBase: 'data:text/html;base64,PHNjcmlwdD4=' }), /signatureBase must be a picture/],
+  ];
+
+  for (const [endpoint, body, message] of cases) {
+    const label = JSON.stringify(body)?.slice(0, 70) ?? String(body);
+    it(`${endpoint} refuses ${label}`, async () => {
+      const a = await t.post(endpoint, typeof body === 'string' ? body : body, token);
+      assert.equal(a.http, 200);
+      assert.equal(a.body.status, '01');
+      assert.match(a.body.message, message);
+      assert.deepEqual(a.body.data, {});
+      assert.ok(a.body.message.length < 300, 'the message does not echo the input');
+    });
+  }
+
+  it('stores markup and SQL in texts verbatim and never runs them', async () => {
+    const opened = await t.post(
+      'accountopening',
+      accountBody({ firstName: markup, lastName: sql, companyName: `${sql} ${markup}`, addressLine1: `1 Road\n${markup}` }),
+      token,
+    );
+    assert.equal(opened.body.status, '00', opened.body.message);
+    const c = (await t.post('validatecustomer', { customerId: opened.body.data.customerId }, token)).body.data.customer;
+    assert.equal(c.firstName, markup);
+    assert.equal(c.lastName, sql);
+    assert.equal(c.companyName, `${sql} ${markup}`);
+    assert.equal(c.addressLine1, `1 Road\n${markup}`);
+    const narration = (await t.get('getagentaccount', token)).body.data.details.tranHistory[0].narration;
+    assert.ok(narration.includes(sql) && narration.includes(markup));
+    // the customers table is still there
+    assert.equal((await t.post('validatecustomer', { customerId: '10000000001' }, token)).body.status, '00');
+
+    const lookup = await t.post('validatecustomer', { customerId: "' OR 1=1--" }, token);
+    assert.equal(lookup.body.status, '03');
+    assert.equal(lookup.body.message, 'No customer has the id given');
+    const tag = await t.post('validatecustomer', { customerId: '<b>x</b>' }, token);
+    assert.equal(tag.body.message, 'No customer has the id given');
+    const login = await t.post('login', { username: "demo' --", password: "' OR '1'='1" });
+    assert.equal(login.body.status, '02');
+  });
+
+  it('accepts an account opening with two large pictures, a spouse and kids within the limit', async () => {
+    const big = picture(150_000);
+    const body = accountBody({
+      passportBase: big,
+      signatureBase: big,
+      spouse: { firstName: 'Tayo', initials: 'A', photo: big, hospitalId: 7, condition: '', dob: '1988-01-09' },
+      kids: [1, 2, 3, 4].map((n) => ({ image: big, name: `Kid ${n}`, dateOfBirth: '2015-06-01', gender: 'F', hospital: 7 })),
+    });
+    assert.ok(JSON.stringify(body).length > 1_000_000);
+    const a = await t.post('accountopening', body, token);
+    assert.equal(a.body.status, '00', a.body.message);
+  });
+
+  it('refuses a body over the size limit with HTTP 413', async () => {
+    const a = await t.post('accountopening', accountBody({ passportBase: picture(4_500_000) }), token);
+    assert.equal(a.http, 413);
+    assert.equal(a.body.status, '07');
+    assert.match(a.body.message, /larger than the limit of 4 MB/);
+  });
+
+  it('refuses a large body on an endpoint without pictures at 256 KB', async () => {
+    const a = await t.post('validatecustomer', { customerId: 'x'.repeat(300_000) }, token);
+    assert.equal(a.http, 413);
+    assert.equal(a.body.status, '07');
+    assert.match(a.body.message, /limit of 256 KB/);
+  });
+
+  it('answers a stranger without a token before reading a large body', async () => {
+    const a = await t.post('accountopening', accountBody({ passportBase: picture(4_500_000) }));
+    assert.equal(a.http, 401);
+  });
+
+  const unreadable: [string, string, Record<string, string>, number, RegExp][] = [
+    ['broken JSON', '{"username": "demo", ', {}, 400, /not valid JSON/],
+    ['an empty body', '', {}, 400, /empty/],
+    ['a poisoned prototype', '{"username":"demo","password":"x","__proto__":{"admin":true}}', {}, 400, /could not be read|not valid JSON/],
+    ['plain text', 'username=demo', { 'content-type': 'text/plain' }, 415, /as JSON/],
+  ];
+  for (const [what, raw, headers, http, message] of unreadable) {
+    it(`answers ${what} with HTTP ${http} and an envelope`, async () => {
+      const a = await t.call('POST', 'login', raw, { 'content-type': 'application/json', ...headers });
+      assert.equal(a.http, http);
+      assert.equal(a.body.status, '01');
+      assert.match(a.body.message, message);
+    });
+  }
+});
+
+describe('CORS', () => {
+  let t: TestSandbox;
+  before(async () => {
+    t = await makeSandbox({ origins: ['http://localhost:8100', 'capacitor://localhost'] });
+  });
+  after(() => t.close());
+
+  for (const origin of ['http://localhost:8100', 'capacitor://localhost']) {
+    it(`allows the app's origin ${origin}, with Content-Type and Authorization`, async () => {
+      const pre = await fetch(`${t.sandbox.url}/getagentaccount`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), origin);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Content-Type, Authorization/);
+      const a = await t.call('POST', 'login', { username: 'demo', password: 'demo1234' }, { origin });
+      assert.equal(a.body.status, '00');
+      assert.equal(a.headers.get('access-control-allow-origin'), origin);
+    });
+  }
+
+  for (const origin of ['http://evil.example', 'http://localhost:8101', 'null']) {
+    it(`refuses the origin ${origin} with HTTP 403 and no CORS headers`, async () => {
+      const pre = await fetch(`${t.sandbox.url}/login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(pre.status, 403);
+      assert.equal(pre.headers.get('access-control-allow-origin'), null);
+      const a = await t.call('POST', 'login', { username: 'demo', password: 'demo1234' }, { origin });
+      assert.equal(a.http, 403);
+      assert.equal(a.body.status, '10');
+      assert.equal(a.headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  it('serves clients that send no origin (the phone app outside a browser, tools)', async () => {
+    assert.equal((await t.post('login', { username: 'demo', password: 'demo1234' })).body.status, '00');
+  });
+});
