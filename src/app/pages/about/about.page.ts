@@ -1,11 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { APP_INFO, DEVICE, IS_NATIVE } from '../../platform/platform-services';
+import { installedVersion } from './installed-version';
+
+/** The three facts about the phone, as texts; a value the platform does not give is empty. */
+interface DeviceFacts {
+  manufacturer: string;
+  platform: string;
+  platformVersion: string;
+}
+
+const NO_FACTS: DeviceFacts = { manufacturer: '', platform: '', platformVersion: '' };
+
+/** The installed app's version and a few facts about the phone. */
 @Component({
   selector: 'app-about',
-  template: '<ion-content></ion-content>',
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
 })
-export class AboutPage {}
+export class AboutPage implements OnInit {
+  private readonly appInfo = inject(APP_INFO);
+  private readonly deviceInfo = inject(DEVICE);
+  private readonly native = inject(IS_NATIVE);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly versionNumber = signal('');
+  protected readonly device = signal<DeviceFacts>(NO_FACTS);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** Drawn at once with the labels alone; each value appears when its service answers. */
+  ngOnInit(): void {
+    void this.appVersionNumber();
+    void this.readDevice();
+  }
+
+  async appVersionNumber(): Promise<void> {
+    this.versionNumber.set(await installedVersion(this.appInfo, this.native));
+  }
+
+  private async readDevice(): Promise<void> {
+    try {
+      const info = await this.deviceInfo.getInfo();
+      this.device.set({
+        manufacturer: textOf(info.manufacturer),
+        platform: textOf(info.operatingSystem),
+        platformVersion: textOf(info.osVersion),
+      });
+    } catch {
+      // No device service: the labels stay with empty values, as for a value it does not give.
+    }
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

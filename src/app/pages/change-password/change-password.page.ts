@@ -1,11 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+
+export const EXCHANGE_FAILED = 'Something went wrong. Try again';
+
+type PassType = 'password' | 'text';
+
+/** Replaces the sign-in password; the agent stays signed in with the same token. */
 @Component({
   selector: 'app-change-password',
-  template: '<ion-content></ion-content>',
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
 })
-export class ChangePasswordPage {}
+export class ChangePasswordPage {
+  private readonly backend = inject(BackendProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly backPage = input('');
+
+  protected readonly oldPassword = signal('');
+  protected readonly newPassword = signal('');
+  protected readonly oldPassType = signal<PassType>('password');
+  protected readonly newPassType = signal<PassType>('password');
+
+  constructor() {
+    addIcons({ arrowBack, lockClosedOutline, eyeOutline });
+  }
+
+  showPassword(which: 'old' | 'new'): void {
+    const type = which === 'old' ? this.oldPassType : this.newPassType;
+    type.update((current) => (current === 'password' ? 'text' : 'password'));
+  }
+
+  /** The service alone judges the values: empty fields are sent as empty texts. */
+  async submit(): Promise<void> {
+    await this.controllers.whileLoading(async () => {
+      try {
+        const envelope = await this.backend.postService(
+          { oldPassword: this.oldPassword(), newPassword: this.newPassword() },
+          'edituser',
+        );
+        if (isSuccess(envelope)) {
+          void this.controllers.showToast('bottom', envelope.message, true);
+          await this.navigation.back();
+        } else {
+          void this.controllers.showErrorMessage(envelope.message);
+        }
+      } catch {
+        void this.controllers.showErrorMessage(EXCHANGE_FAILED);
+      }
+    });
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}

@@ -1,11 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, bookOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { AgentAccount, isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { addressText, fullName, shownText, walletText } from './profile-texts';
+
+export const PROFILE_FAILED = 'Something went wrong. Check your internet connection and try again.';
+
+interface DetailList {
+  readonly heading: string;
+  readonly icon: string;
+  readonly rows: ReadonlyArray<{ readonly label: string; readonly value: string }>;
+}
+
+/** The account the scheme holds for the signed-in agent, fetched afresh for every visit. */
 @Component({
   selector: 'app-profile',
-  template: '<ion-content></ion-content>',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly backend = inject(BackendProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly backPage = input('');
+
+  protected readonly agent = signal<AgentAccount>({});
+  protected readonly isLoading = signal(false);
+  protected readonly lists = computed<DetailList[]>(() => {
+    const agent = this.agent();
+    return [
+      {
+        heading: 'Basic',
+        icon: 'person-outline',
+        rows: [
+          { label: 'Username', value: shownText(agent.username) },
+          { label: 'Full Name', value: fullName(agent) },
+          { label: 'Wallet', value: walletText(agent) },
+        ],
+      },
+      {
+        heading: 'Contact',
+        icon: 'book-outline',
+        rows: [
+          { label: 'Phone Number', value: shownText(agent.telephoneNumber) },
+          { label: 'Email', value: shownText(agent.emailAddress) },
+          { label: 'Address', value: addressText(agent) },
+        ],
+      },
+    ];
+  });
+
+  constructor() {
+    addIcons({ arrowBack, personOutline, bookOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getAgentInfo();
+  }
+
+  async getAgentInfo(): Promise<void> {
+    this.toggleLoader(true);
+    try {
+      await this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
+          if (isSuccess(envelope)) {
+            this.agent.set(asAccount(envelope.data?.details));
+          } else {
+            void this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          // Without the record there is nothing to show: back to the settings, with the reason.
+          void this.controllers.showToast('bottom', PROFILE_FAILED, true);
+          await this.navigation.back();
+        }
+      });
+    } finally {
+      this.toggleLoader(false);
+    }
+  }
+
+  private toggleLoader(loading: boolean): void {
+    this.isLoading.set(loading);
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}
+
+function asAccount(value: unknown): AgentAccount {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AgentAccount) : {};
+}

@@ -1,11 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { Envelope, isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+export const PIN_LENGTH = 5;
+export const PIN_TOO_SHORT = 'Pin cannot be less than five (5)';
+export const EXCHANGE_FAILED = 'Something went wrong. Try again';
+
+/** A key of the keypad: what it shows and what it hands to `keyClick`. */
+interface PadKey {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Row by row, left to right. */
+const KEYS: readonly PadKey[] = [
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ label: digit, value: digit })),
+  { label: 'Enter', value: 'enter' },
+  { label: '0', value: '0' },
+  { label: 'Clear', value: 'clear' },
+];
+
+/**
+ * Sets the agent PIN through the screen's own keypad. The PIN lives only in this screen and in
+ * the request; the phone keeps nothing but the flag that a PIN exists.
+ */
 @Component({
   selector: 'app-set-pin',
-  template: '<ion-content></ion-content>',
+  templateUrl: './set-pin.page.html',
+  styleUrl: './set-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
 })
-export class SetPinPage {}
+export class SetPinPage {
+  private readonly backend = inject(BackendProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly title = input('');
+  readonly backPage = input('');
+
+  protected readonly keys = KEYS;
+  protected readonly pin = signal('');
+  /** One dot per digit: the digits themselves are never drawn. */
+  protected readonly masked = computed(() => '•'.repeat(this.pin().length));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  keyClick(key: string): void {
+    if (key === 'enter') {
+      void this.changePin();
+    } else if (key === 'clear') {
+      this.pin.set('');
+    } else if (this.pin().length < PIN_LENGTH) {
+      this.pin.update((pin) => pin + key);
+    }
+  }
+
+  async changePin(): Promise<void> {
+    const pin = this.pin();
+    if (pin.length < PIN_LENGTH) {
+      await this.controllers.showToast('middle', PIN_TOO_SHORT, true);
+      return;
+    }
+    await this.controllers.whileLoading(async () => {
+      try {
+        const envelope = await this.backend.postService({ pin }, 'edituser');
+        if (isSuccess(envelope)) {
+          await this.success(envelope);
+        } else {
+          // Shown above the overlay, which then closes beneath it; the PIN stays for another try.
+          void this.controllers.showErrorMessage(envelope.message);
+        }
+      } catch {
+        void this.controllers.showErrorMessage(EXCHANGE_FAILED);
+      }
+    });
+  }
+
+  async success(envelope: Envelope): Promise<void> {
+    void this.controllers.showToast('bottom', envelope.message, true);
+    // Not awaited: the store runs its operations in order, so the opener's read on return sees
+    // this write. A store that cannot write leaves the flag unset, and the agent may set the PIN again.
+    void this.storage.saveItem('isPin', 'yes').catch(() => undefined);
+    await this.navigation.back();
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}

@@ -1,11 +1,70 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, exitOutline, informationCircleOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import type { PageName } from '../../page-registry';
+
+/** An entry of the list that opens another screen above this one. */
+interface SettingsEntry {
+  readonly label: string;
+  readonly icon: string;
+  readonly page: PageName;
+  readonly title: string;
+}
+
+const ENTRIES: readonly SettingsEntry[] = [
+  { label: 'Profile', icon: 'person-outline', page: 'ProfilePage', title: '' },
+  { label: 'Change Password', icon: 'lock-closed-outline', page: 'ChangePasswordPage', title: '' },
+  // The settings' PIN change is the PIN screen itself: the service sets a new PIN outright.
+  { label: 'Change Pin', icon: 'lock-closed-outline', page: 'SetPinPage', title: 'Change Pin' },
+  { label: 'About', icon: 'information-circle-outline', page: 'AboutPage', title: '' },
+];
+
+/** The agent's account menu; it also signs the agent out. */
 @Component({
   selector: 'app-settings',
-  template: '<ion-content></ion-content>',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly entries = ENTRIES;
+
+  constructor() {
+    addIcons({ arrowBack, personOutline, lockClosedOutline, informationCircleOutline, exitOutline });
+  }
+
+  protected select(entry: SettingsEntry): void {
+    this.gotoPage(entry.page, 'Settings', entry.title);
+  }
+
+  gotoPage(name: PageName, backPage: string, title: string): void {
+    void this.navigation.open(name, { backPage, title });
+  }
+
+  /**
+   * Signs out on the phone only: nothing is sent, and the store keeps every key (the token until
+   * the next sign-in replaces it, the PIN flag and the cached lists for the next agent).
+   */
+  logOut(): void {
+    void this.navigation.makeRoot('LoginPage');
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}

@@ -1,11 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import type { PageName } from '../../page-registry';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+/**
+ * First run of an agent the service does not yet count as registered: create the agent PIN,
+ * optionally change the password, then proceed to the dashboard once a PIN exists on the phone.
+ */
 @Component({
   selector: 'app-setup',
-  template: '<ion-content></ion-content>',
+  templateUrl: './setup.page.html',
+  styleUrl: './setup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonFooter],
 })
-export class SetupPage {}
+export class SetupPage {
+  private readonly storage = inject(StorageProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** The PIN flag as last read from the store. */
+  protected readonly isPin = signal<unknown>('');
+  protected readonly pinSet = computed(() => {
+    const flag = this.isPin();
+    return typeof flag === 'string' && flag !== '';
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  /**
+   * Read again on every return: the PIN screen writes the flag without waiting and goes back at
+   * once, and the store's strict order makes this read see that write.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    this.isPin.set(await this.storage.getPin());
+  }
+
+  gotoPage(name: PageName, title: string): void {
+    void this.navigation.open(name, { title, backPage: 'Agent Setup' });
+  }
+
+  proceed(): void {
+    void this.navigation.makeRoot('DashboardPage');
+  }
+}

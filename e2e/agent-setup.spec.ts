@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+
+import {
+  activeScreen,
+  expect,
+  field,
+  openByName,
+  readStore,
+  seedStore,
+  serveDashboard,
+  signIn,
+  test,
+} from './support/app';
+import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+/** Signs in as an agent the service does not count as registered, which lands on the set-up screen. */
+async function openSetup(page: Page, api: FakeApi): Promise<void> {
+  await signIn(page, api, { registered: false });
+  await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+}
+
+async function openCreatePin(page: Page, api: FakeApi): Promise<void> {
+  await openSetup(page, api);
+  await page.getByRole('button', { name: 'Create Pin' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
+}
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+const pinField = (page: Page) => page.getByRole('textbox', { name: 'Pin' });
+const createPinButton = (page: Page) => page.locator('app-setup ion-button', { hasText: 'Create Pin' });
+const toast = (page: Page) => page.locator('ion-toast');
+
+test.describe('agent set-up', () => {
+  test("a new agent's whole set-up: PIN created, then on to the dashboard as the only screen", async ({
+    page,
+    api,
+  }) => {
+    serveDashboard(api);
+    api.reply('edituser', ok({}, 'Pin created successfully'));
+    await openSetup(page, api);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(createPinButton(page)).toHaveAttribute('fill', 'outline');
+    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Create Pin' }).click();
+    await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back Agent Setup' })).toBeVisible();
+    await typePin(page, '01234');
+    await expect(pinField(page)).toHaveText('•••••');
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+
+    const request = await api.waitFor('edituser');
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('http://127.0.0.1:9000/api/edituser');
+    expect(request.body).toBe('{"pin":"01234"}');
+    expect(request.headers['authorization']).toBe('tok-123');
+    await expect(toast(page)).toContainText('Pin created successfully');
+    await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+    await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
+
+    await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+    await expect(page.locator('app-set-pin')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+    await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
+    expect(await readStore(page, 'isPin')).toBe('yes');
+    // The PIN itself never reaches the store.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('01234');
+
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(page.locator('app-setup')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(page.locator('app-setup, app-login')).toHaveCount(0);
+  });
+
+  test('a PIN set earlier on the phone shows "Proceed" at once', async ({ page, api }) => {
+    await seedStore(page, { isPin: 'yes' });
+    await openSetup(page, api);
+    await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+    await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
+  });
+
+  test('leaving the PIN screen by its back arrow sends and stores nothing', async ({ page, api }) => {
+    await openCreatePin(page, api);
+    await typePin(page, '12345');
+    await page.getByRole('button', { name: 'Back Agent Setup' }).click();
+    await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+    await expect(createPinButton(page)).toHaveAttribute('fill', 'outline');
+    expect(api.to('edituser')).toEqual([]);
+    expect(await readStore(page, 'isPin')).toBeUndefined();
+  });
+
+  test('a password change from the set-up screen returns to it without "Proceed"', async ({ page, api }) => {
+    api.reply('edituser', ok({}, 'Password changed'));
+    await openSetup(page, api);
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back Agent Setup' })).toBeVisible();
+    await page.getByLabel('Old Password', { exact: true }).fill('old secret');
+    await page.getByLabel('New Password', { exact: true }).fill(' n3w "secret" ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    const request = await api.waitFor('edituser');
+    expect(request.body).toBe('{"oldPassword":"old secret","newPassword":" n3w \\"secret\\" "}');
+    expect(request.headers['authorization']).toBe('tok-123');
+    await expect(toast(page)).toContainText('Password changed');
+    await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+    await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+    await expect(page.locator('app-change-password')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+    expect(await readStore(page, 'token')).toBe('tok-123');
+  });
+});
+
+test.describe('PIN keypad', () => {
+  const shortPins = ['', '0', '01', '012', '0123'];
+  for (const digits of shortPins) {
+    test(`"Enter" after ${digits.length} digit(s) shows the short-PIN toast and sends nothing`, async ({
+      page,
+      api,
+    }) => {
+      await openCreatePin(page, api);
+      await typePin(page, digits);
+      await expect(pinField(page)).toHaveText('•'.repeat(digits.length));
+      await page.getByRole('button', { name: 'Enter', exact: true }).click();
+      await expect(toast(page)).toContainText('Pin cannot be less than five (5)');
+      await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-middle/);
+      await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      expect(api.to('edituser')).toEqual([]);
+      await expect(pinField(page)).toHaveText('•'.repeat(digits.length));
+    });
+  }
+
+  test('a sixth digit is ignored and the digits are never shown', async ({ page, api }) => {
+    api.reply('edituser', ok({}, 'Pin set'));
+    await openCreatePin(page, api);
+    await expect(page.locator('app-set-pin input')).toHaveCount(0);
+    await typePin(page, '98765');
+    await expect(pinField(page)).toHaveText('•••••');
+    await typePin(page, '4');
+    await expect(pinField(page)).toHaveText('•••••');
+    // Above the keypad nothing shows a digit.
+    await expect(activeScreen(page).locator('ion-content')).not.toContainText(/[0-9]/);
+    await expect(activeScreen(page).locator('ion-header')).not.toContainText(/[0-9]/);
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    expect((await api.waitFor('edituser')).body).toBe('{"pin":"98765"}');
+  });
+
+  test('the keypad has the twelve keys in four rows of three', async ({ page, api }) => {
+    await openCreatePin(page, api);
+    const keys = page.locator('app-set-pin .keypad ion-button');
+    await expect(keys).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear']);
+    const boxes = await keys.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
+    for (let row = 0; row < 4; row++) {
+      const [left, middle, right] = boxes.slice(row * 3, row * 3 + 3);
+      expect(middle.top).toBe(left.top);
+      expect(right.top).toBe(left.top);
+      expect(left.left).toBeLessThan(middle.left);
+      expect(middle.left).toBeLessThan(right.left);
+    }
+  });
+
+  test('"Clear" empties the field completely', async ({ page, api }) => {
+    api.reply('edituser', ok({}, 'Pin set'));
+    await openCreatePin(page, api);
+    await typePin(page, '1234');
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(pinField(page)).toHaveText('');
+    await typePin(page, '55555');
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(pinField(page)).toHaveText('');
+    await typePin(page, '13579');
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    expect((await api.waitFor('edituser')).body).toBe('{"pin":"13579"}');
+  });
+
+  const unsuccessful: Array<{ name: string; reply: Reply; shown: string }> = [
+    { name: 'a refusal', reply: refusal('Pin already used'), shown: 'Pin already used' },
+    { name: 'a broken connection', reply: broken, shown: 'Something went wrong. Try again' },
+    { name: 'an HTTP error', reply: httpError(500), shown: 'Something went wrong. Try again' },
+    { name: 'a body that is not JSON', reply: notJson, shown: 'Something went wrong. Try again' },
+  ];
+  for (const { name, reply, shown } of unsuccessful) {
+    test(`after ${name} the PIN is kept and "Enter" sends it again`, async ({ page, api }) => {
+      api.reply('edituser', reply, ok({}, 'Pin set'));
+      await openCreatePin(page, api);
+      await typePin(page, '24680');
+      await page.getByRole('button', { name: 'Enter', exact: true }).click();
+
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Error');
+      await expect(alert).toContainText(shown);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
+      await expect(pinField(page)).toHaveText('•••••');
+      expect(await readStore(page, 'isPin')).toBeUndefined();
+
+      await page.getByRole('button', { name: 'Enter', exact: true }).click();
+      await api.waitFor('edituser', 2);
+      expect(api.to('edituser').map((request) => request.body)).toEqual(['{"pin":"24680"}', '{"pin":"24680"}']);
+      await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('change PIN form', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await openByName(page, 'ChangePinPage', { backPage: 'Settings' });
+    await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
+  });
+
+  test('shows its two fields, each hidden, with a small heading from its opener', async ({ page }) => {
+    await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
+    await expect(page.getByLabel('Old Pin', { exact: true })).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel('New Pin', { exact: true })).toHaveAttribute('type', 'password');
+    await expect(field(page, 'Enter pin')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  test('each field takes five characters at most, typed or pasted', async ({ page }) => {
+    await page.getByLabel('Old Pin', { exact: true }).pressSequentially('123456');
+    await expect(page.getByLabel('Old Pin', { exact: true })).toHaveValue('12345');
+    await page.getByLabel('New Pin', { exact: true }).fill('abcdefg');
+    await expect(page.getByLabel('New Pin', { exact: true })).toHaveValue('abcde');
+  });
+
+  test('each "Show" reveals and hides its own field only', async ({ page }) => {
+    const oldPin = page.getByLabel('Old Pin', { exact: true });
+    const newPin = page.getByLabel('New Pin', { exact: true });
+    await page.getByRole('button', { name: 'Show Old Pin' }).click();
+    await expect(oldPin).toHaveAttribute('type', 'text');
+    await expect(newPin).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show New Pin' }).click();
+    await expect(newPin).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Show Old Pin' }).click();
+    await expect(oldPin).toHaveAttribute('type', 'password');
+    await expect(newPin).toHaveAttribute('type', 'text');
+  });
+
+  test('"Submit" sends nothing and says where a PIN can be changed', async ({ page, api }) => {
+    await page.getByLabel('Old Pin', { exact: true }).fill('11111');
+    await page.getByLabel('New Pin', { exact: true }).fill('22222');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Change Pin is not available here. Use Change Pin in Settings to set a new PIN.');
+    await expect(alert).not.toContainText(/success|changed/i);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByLabel('Old Pin', { exact: true })).toHaveValue('11111');
+    await expect(page.getByLabel('New Pin', { exact: true })).toHaveValue('22222');
+    expect(api.requests).toEqual([]);
+    expect(await readStore(page, 'isPin')).toBeUndefined();
+  });
+
+  test('the back arrow goes back to the screen beneath', async ({ page }) => {
+    await page.getByRole('button', { name: 'Back Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.locator('app-change-pin')).toHaveCount(0);
+  });
+});

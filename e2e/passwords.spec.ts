@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field, openFromMenu, readStore, test } from './support/app';
+import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+const toast = (page: Page) => page.locator('ion-toast');
+const oldPassword = (page: Page) => page.getByLabel('Old Password', { exact: true });
+const newPassword = (page: Page) => page.getByLabel('New Password', { exact: true });
+
+async function openChangePasswordFromSettings(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+}
+
+test.describe('change password', () => {
+  test('from the settings: the exact body, then back on the settings with the service message', async ({
+    page,
+    api,
+  }) => {
+    await openChangePasswordFromSettings(page, api);
+    api.reply('edituser', ok({}, 'Password updated'));
+    await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
+    await expect(field(page, 'Enter password')).toHaveCount(2);
+    await oldPassword(page).fill('  old pass ');
+    await newPassword(page).fill('Nëw\\pass"1');
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    const request = await api.waitFor('edituser');
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe('{"oldPassword":"  old pass ","newPassword":"Nëw\\\\pass\\"1"}');
+    expect(request.headers['authorization']).toBe('tok-123');
+    await expect(toast(page)).toContainText('Password updated');
+    await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+    await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.locator('app-change-password')).toHaveCount(0);
+    expect(await readStore(page, 'token')).toBe('tok-123');
+  });
+
+  test('each "Show" reveals and hides its own field only', async ({ page, api }) => {
+    await openChangePasswordFromSettings(page, api);
+    await expect(oldPassword(page)).toHaveAttribute('type', 'password');
+    await expect(newPassword(page)).toHaveAttribute('type', 'password');
+    const showOld = page.getByRole('button', { name: 'Show Old Password' });
+    const showNew = page.getByRole('button', { name: 'Show New Password' });
+    const showControls = page.locator('app-change-password ion-input ion-button');
+    await expect(showControls).toHaveText(['Show', 'Show']);
+
+    await showOld.click();
+    await expect(oldPassword(page)).toHaveAttribute('type', 'text');
+    await expect(newPassword(page)).toHaveAttribute('type', 'password');
+    // The control's look and wording stay as they were.
+    await expect(showControls).toHaveText(['Show', 'Show']);
+    await showNew.click();
+    await expect(newPassword(page)).toHaveAttribute('type', 'text');
+    await showOld.click();
+    await expect(oldPassword(page)).toHaveAttribute('type', 'password');
+    await expect(newPassword(page)).toHaveAttribute('type', 'text');
+    await showNew.click();
+    await expect(newPassword(page)).toHaveAttribute('type', 'password');
+  });
+
+  test('a hidden field keeps its text when typed into again', async ({ page, api }) => {
+    await openChangePasswordFromSettings(page, api);
+    api.reply('edituser', refusal('Wrong password'));
+    await oldPassword(page).pressSequentially('abc');
+    await newPassword(page).click();
+    await oldPassword(page).click();
+    await oldPassword(page).press('End');
+    await oldPassword(page).pressSequentially('def');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await api.waitFor('edituser')).body).toBe('{"oldPassword":"abcdef","newPassword":""}');
+  });
+
+  const unsuccessful: Array<{ name: string; reply: Reply; shown: string }> = [
+    { name: 'a refusal', reply: refusal('Old password is wrong'), shown: 'Old password is wrong' },
+    { name: 'a broken connection', reply: broken, shown: 'Something went wrong. Try again' },
+    { name: 'an HTTP error', reply: httpError(502), shown: 'Something went wrong. Try again' },
+    { name: 'a body that is not JSON', reply: notJson, shown: 'Something went wrong. Try again' },
+  ];
+  for (const { name, reply, shown } of unsuccessful) {
+    test(`after ${name} the error alert shows and the fields keep their text`, async ({ page, api }) => {
+      await openChangePasswordFromSettings(page, api);
+      api.reply('edituser', reply);
+      await oldPassword(page).fill('old');
+      await newPassword(page).fill('new');
+      await page.getByRole('button', { name: 'Submit' }).click();
+
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Error');
+      await expect(alert).toContainText(shown);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+      await expect(oldPassword(page)).toHaveValue('old');
+      await expect(newPassword(page)).toHaveValue('new');
+    });
+  }
+
+  test('empty fields are sent as empty texts', async ({ page, api }) => {
+    await openChangePasswordFromSettings(page, api);
+    api.reply('edituser', refusal('Password cannot be empty'));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await api.waitFor('edituser')).body).toBe('{"oldPassword":"","newPassword":""}');
+    await expect(page.getByRole('alertdialog')).toContainText('Password cannot be empty');
+  });
+
+  test('the back arrow returns to the settings with no request', async ({ page, api }) => {
+    await openChangePasswordFromSettings(page, api);
+    await oldPassword(page).fill('old');
+    await page.getByRole('button', { name: 'Back Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(api.to('edituser')).toEqual([]);
+  });
+});
+
+test.describe('forgot password', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.getByRole('heading', { name: 'FORGOT PASSWORD?' })).toBeVisible();
+  });
+
+  test('shows the e-mail field with its keyboard, a back arrow alone and "Login"', async ({ page }) => {
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toHaveAttribute('placeholder', 'Enter email');
+    await expect(email).toHaveAttribute('type', 'email');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    const header = activeScreen(page).locator('ion-header');
+    await expect(header.getByRole('button')).toHaveCount(1);
+    await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(header).toHaveText('');
+    await expect(page.getByRole('button', { name: 'RESET PASSWORD' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  });
+
+  const outcomes: Array<{ name: string; reply: Reply; subtitle: string; shown: string }> = [
+    {
+      name: 'success',
+      reply: ok({}, 'A new password was sent to your e-mail'),
+      subtitle: 'Success',
+      shown: 'A new password was sent to your e-mail',
+    },
+    {
+      name: 'a refusal',
+      reply: refusal('E-mail address not found'),
+      subtitle: 'Error',
+      shown: 'E-mail address not found',
+    },
+    { name: 'a failed exchange', reply: broken, subtitle: 'Error', shown: 'Something went wrong. Try again' },
+  ];
+  for (const { name, reply, subtitle, shown } of outcomes) {
+    test(`${name}: the trimmed address is sent and the answer shown on this screen`, async ({ page, api }) => {
+      api.reply('forgotpassword', reply);
+      await field(page, 'Enter email').fill('  ada@example.com  ');
+      await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+
+      const request = await api.waitFor('forgotpassword');
+      expect(request.method).toBe('POST');
+      expect(request.body).toBe('{"emailAddress":"ada@example.com"}');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(subtitle);
+      await expect(alert).toContainText(shown);
+      await expect(alert.getByRole('button')).toHaveText(['Ok']);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'FORGOT PASSWORD?' })).toBeVisible();
+      await expect(field(page, 'Enter email')).toHaveValue('ada@example.com');
+    });
+  }
+
+  test('an empty field sends an empty address, and pressing again sends again', async ({ page, api }) => {
+    api.reply('forgotpassword', refusal('Enter your e-mail'), refusal('Enter your e-mail'));
+    await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+    await api.waitFor('forgotpassword', 2);
+    expect(api.to('forgotpassword').map((request) => request.body)).toEqual([
+      '{"emailAddress":""}',
+      '{"emailAddress":""}',
+    ]);
+  });
+
+  const ways = ['Login', 'Back'];
+  for (const way of ways) {
+    test(`"${way}" returns to the login screen`, async ({ page, api }) => {
+      await page.getByRole('button', { name: way, exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+      await expect(page.locator('app-forgot-password')).toHaveCount(0);
+      expect(api.requests).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+
+import { agentAccount, expect, openFromMenu, readStore, seedStore, test } from './support/app';
+import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+async function openSettings(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+/** The value shown in the profile row with this label. */
+function profileValue(page: Page, label: string) {
+  return page
+    .locator('app-profile ion-item')
+    .filter({ has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('.value');
+}
+
+const PROFILE_LABELS = ['Username', 'Full Name', 'Wallet', 'Phone Number', 'Email', 'Address'];
+
+test.describe('settings', () => {
+  test('shows the five entries under "Settings", the way back to the dashboard and its footer', async ({
+    page,
+    api,
+  }) => {
+    await openSettings(page, api);
+    await expect(page.locator('app-settings ion-item')).toHaveText([
+      'Profile',
+      'Change Password',
+      'Change Pin',
+      'About',
+      'Logout',
+    ]);
+    for (const item of await page.locator('app-settings ion-item').all()) {
+      await expect(item).toHaveAttribute('detail', 'true');
+    }
+    await expect(page.getByText('Powered By Velqis', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back Dashboard' }).click();
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(page.locator('app-settings')).toHaveCount(0);
+  });
+
+  const entries: Array<{ entry: string; screen: string; heading: string }> = [
+    { entry: 'Profile', screen: 'app-profile', heading: 'Profile' },
+    { entry: 'Change Password', screen: 'app-change-password', heading: 'Change Password' },
+    { entry: 'Change Pin', screen: 'app-set-pin', heading: 'Change Pin' },
+    { entry: 'About', screen: 'app-about', heading: 'About' },
+  ];
+  for (const { entry, screen, heading } of entries) {
+    test(`"${entry}" opens its screen under "${heading}" with the small heading "Settings"`, async ({ page, api }) => {
+      await openSettings(page, api);
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      const back = page.getByRole('button', { name: 'Back Settings' });
+      await expect(back).toBeVisible();
+      await back.click();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(page.locator(screen)).toHaveCount(0);
+    });
+  }
+
+  test('"Change Pin" sets a new PIN and returns to the settings', async ({ page, api }) => {
+    await openSettings(page, api);
+    api.reply('edituser', ok({}, 'Pin changed'));
+    await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
+    for (const digit of '90210') {
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    expect((await api.waitFor('edituser')).body).toBe('{"pin":"90210"}');
+    await expect(page.locator('ion-toast')).toContainText('Pin changed');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await readStore(page, 'isPin')).toBe('yes');
+  });
+
+  test('"Logout" leaves the login screen alone and the store as it was', async ({ page, api }) => {
+    const earlier = {
+      isPin: 'yes',
+      products: [{ id: 1, name: 'Gold', flatAmount: 1500 }],
+      hospitals: [{ id: 'h1', name: 'General Hospital' }],
+      url: 'http://127.0.0.1:9000/api',
+      savedKids: 'yes',
+    };
+    await seedStore(page, earlier);
+    await openSettings(page, api);
+    const keys = ['token', 'registered', ...Object.keys(earlier)];
+    const before = await Promise.all(keys.map((key) => readStore(page, key)));
+    expect(before.slice(0, 2)).toEqual(['tok-123', 'yes']);
+    const sent = api.requests.length;
+
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    expect(await Promise.all(keys.map((key) => readStore(page, key)))).toEqual(before);
+    expect(api.requests).toHaveLength(sent);
+  });
+
+  test('after "Logout" a new agent on a phone with a PIN may proceed at once', async ({ page, api }) => {
+    await seedStore(page, { isPin: 'yes' });
+    await openSettings(page, api);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    api.reply('login', ok({ token: 'tok-456', isRegistered: false }));
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+  });
+});
+
+test.describe('profile', () => {
+  async function openProfile(page: Page, api: FakeApi, reply: Reply): Promise<void> {
+    await openSettings(page, api);
+    // The dashboard has loaded its own copy by now; this answer is the profile's.
+    api.reply('getagentaccount', reply);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  }
+
+  test('shows the six rows under "Basic" and "Contact"', async ({ page, api }) => {
+    await openProfile(page, api, ok({ details: agentAccount() }));
+    await expect(page.getByRole('heading', { name: 'Basic' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact' })).toBeVisible();
+    await expect(page.locator('app-profile ion-item .label')).toHaveText(PROFILE_LABELS);
+    await expect(page.locator('app-profile ion-item .value')).toHaveText([
+      'ada.agent',
+      'Ada Obi',
+      '₦ 125,000.50',
+      '08031234567',
+      'ada@example.com',
+      '12 Marina Road, Lagos, Lagos',
+    ]);
+    const request = api.to('getagentaccount').at(-1)!;
+    expect(request.method).toBe('GET');
+    expect(request.body).toBeNull();
+    expect(request.headers['authorization']).toBe('tok-123');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+
+  const records: Array<{ name: string; overrides: Record<string, unknown>; row: string; shown: string }> = [
+    { name: 'a balance of 0', overrides: { accountBalance: 0 }, row: 'Wallet', shown: '₦ 0.00' },
+    { name: 'a balance in text', overrides: { accountBalance: '1234567.891' }, row: 'Wallet', shown: '₦ 1,234,567.89' },
+    { name: 'no city', overrides: { city: undefined }, row: 'Address', shown: '12 Marina Road, Lagos' },
+    { name: 'no state', overrides: { state: '', city: 'Ikeja' }, row: 'Address', shown: '12 Marina Road, Ikeja' },
+    { name: 'no street', overrides: { addressLine1: null, city: 'Ikeja' }, row: 'Address', shown: 'Ikeja, Lagos' },
+    { name: 'only a street', overrides: { city: null, state: null }, row: 'Address', shown: '12 Marina Road' },
+    { name: 'no last name', overrides: { lastName: undefined }, row: 'Full Name', shown: 'Ada' },
+  ];
+  for (const { name, overrides, row, shown } of records) {
+    test(`a record with ${name} shows "${shown}" as ${row}`, async ({ page, api }) => {
+      const account = agentAccount(overrides);
+      await openProfile(page, api, ok({ details: account }));
+      await expect(profileValue(page, row)).toHaveText(shown);
+    });
+  }
+
+  test('while loading, no list is shown', async ({ page, api }) => {
+    await openSettings(page, api);
+    api.reply('getagentaccount', { hang: true });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeAttached();
+    await expect(page.locator('app-profile ion-list, app-profile ion-list-header')).toHaveCount(0);
+  });
+
+  test('a refusal shows the error alert, then both lists with empty values', async ({ page, api }) => {
+    await openProfile(page, api, refusal('Session expired'));
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Session expired');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('app-profile ion-item .label')).toHaveText(PROFILE_LABELS);
+    await expect(page.locator('app-profile ion-item .value')).toHaveText(['', '', '', '', '', '']);
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'a broken connection', reply: broken },
+    { name: 'an HTTP error', reply: httpError(500) },
+    { name: 'a body that is not JSON', reply: notJson },
+  ];
+  for (const { name, reply } of failures) {
+    test(`after ${name} the toast shows and the settings are back by themselves`, async ({ page, api }) => {
+      await openProfile(page, api, reply);
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText('Something went wrong. Check your internet connection and try again.');
+      await expect(toast.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+      await expect(toast.getByRole('button', { name: 'Close' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(page.locator('app-profile')).toHaveCount(0);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
+
+  test('every visit loads the record afresh', async ({ page, api }) => {
+    await openProfile(page, api, ok({ details: agentAccount({ username: 'first' }) }));
+    await expect(profileValue(page, 'Username')).toHaveText('first');
+    await page.getByRole('button', { name: 'Back Settings' }).click();
+    api.reply('getagentaccount', ok({ details: agentAccount({ username: 'second' }) }));
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(profileValue(page, 'Username')).toHaveText('second');
+  });
+});
+
+test.describe('about', () => {
+  test('shows the build version and the phone facts under their labels', async ({ page, api }) => {
+    await openSettings(page, api);
+    const sent = api.requests.length;
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
+    const about = page.locator('app-about');
+    await expect(about.getByRole('img', { name: 'Logo' })).toBeVisible();
+    await expect(about.locator('.line')).toHaveText([
+      'Version: 1.0.0',
+      /^Manufacturer: /,
+      /^Platform: /,
+      /^Platform Version: /,
+    ]);
+    // Chromium on the web reports real values; which ones depends on the browser.
+    await expect(about.locator('.line').nth(2)).toHaveText(/^Platform: \S+/);
+    expect(api.requests).toHaveLength(sent);
+  });
+});
