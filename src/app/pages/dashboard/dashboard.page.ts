@@ -1,11 +1,173 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { grid } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { AgentAccount, isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { formatAmount } from './amount-format';
+import { shownText, TransactionRowPipe } from './transaction-row';
+
+export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
+
+/** Height of one transaction row in pixels; the virtual list relies on every row having it. */
+export const ROW_HEIGHT = 64;
+
+/**
+ * The agent's home screen: name, wallet balance and transaction history. Each instance loads the
+ * account once, then refreshes the cached products and hospitals that the customer screens read.
+ */
 @Component({
   selector: 'app-dashboard',
-  template: '<ion-content></ion-content>',
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    ScrollingModule,
+    TransactionRowPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonBadge,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
 })
-export class DashboardPage {}
+export class DashboardPage implements OnInit {
+  private readonly backend = inject(BackendProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+
+  protected readonly agentDetails = signal<AgentAccount>({});
+  protected readonly errorMessage = signal('');
+  protected readonly isLoading = signal(false);
+  protected readonly rowHeight = ROW_HEIGHT;
+  private openingMenu = false;
+
+  protected readonly ownerName = computed(() => {
+    const { firstName, lastName } = this.agentDetails();
+    return `${shownText(firstName)} ${shownText(lastName)}'s`;
+  });
+  protected readonly balance = computed(() => formatAmount(this.agentDetails().accountBalance));
+  /** The history in the order received; entries that are not records have nothing to show. */
+  protected readonly transactions = computed(() => {
+    const history = this.agentDetails().tranHistory;
+    return Array.isArray(history) ? history.filter(isRecord) : [];
+  });
+
+  constructor() {
+    addIcons({ grid });
+  }
+
+  ngOnInit(): void {
+    // Shown from the very first frame, so no empty content flashes before the overlay is up.
+    this.isLoading.set(true);
+    void this.firstLoad();
+  }
+
+  /** Strictly one after another: the lists refresh silently once the account has settled. */
+  private async firstLoad(): Promise<void> {
+    await this.getUserAccount();
+    await this.getProducts();
+    await this.getHospitals();
+  }
+
+  async getUserAccount(): Promise<void> {
+    this.isLoading.set(true);
+    try {
+      await this.controllers.whileLoading(() => this.loadAccount());
+    } catch {
+      // The overlay itself could not be shown; the agent can still try again.
+      if (!this.errorMessage()) {
+        this.errorMessage.set(CONNECTION_PROBLEM);
+      }
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  private async loadAccount(): Promise<void> {
+    try {
+      const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
+      if (isSuccess(envelope)) {
+        this.agentDetails.set(asAccount(envelope.data?.details));
+      } else {
+        // A refusal without a message is still a refusal: never shown as an empty account.
+        const message = envelope.message;
+        this.errorMessage.set(typeof message === 'string' && message.trim() !== '' ? message : CONNECTION_PROBLEM);
+      }
+    } catch {
+      this.errorMessage.set(CONNECTION_PROBLEM);
+    } finally {
+      // Cleared before the overlay closes, so the agent sees the result as it fades.
+      this.isLoading.set(false);
+    }
+  }
+
+  async getProducts(): Promise<void> {
+    try {
+      const envelope = await this.backend.getService<{ products?: unknown }>('getproducts');
+      // Only a list replaces the cache; anything else would break the screens that read it.
+      if (isSuccess(envelope) && Array.isArray(envelope.data?.products)) {
+        await this.storage.saveItem('products', envelope.data.products);
+      }
+    } catch {
+      // Silent: the list cached before stays in use.
+    }
+  }
+
+  async getHospitals(): Promise<void> {
+    try {
+      const envelope = await this.backend.getService<{ hospitals?: unknown }>('gethospitals');
+      if (isSuccess(envelope) && Array.isArray(envelope.data?.hospitals)) {
+        await this.storage.saveItem('hospitals', envelope.data.hospitals);
+      }
+    } catch {
+      // Silent: the list cached before stays in use.
+    }
+  }
+
+  async retry(): Promise<void> {
+    this.errorMessage.set('');
+    await this.getUserAccount();
+  }
+
+  async showMenu(): Promise<void> {
+    // The menu's code may still be loading; a second tap meanwhile must not stack a second menu.
+    if (this.openingMenu) {
+      return;
+    }
+    this.openingMenu = true;
+    try {
+      const menu = await this.controllers.showModal('HomePage', '');
+      await menu.present();
+    } finally {
+      this.openingMenu = false;
+    }
+  }
+}
+
+function isRecord(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
+}
+
+/** An answer without account details is shown as an empty account rather than failing. */
+function asAccount(value: unknown): AgentAccount {
+  return isRecord(value) && !Array.isArray(value) ? (value as AgentAccount) : {};
+}

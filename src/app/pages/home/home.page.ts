@@ -1,11 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cash, closeCircle, create, folderOpen, logoRss, settings, sync } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { PageName } from '../../page-registry';
+
+interface ServiceTile {
+  readonly label: string;
+  readonly icon: string;
+  readonly page: PageName;
+}
+
+/** The services in the order the menu shows them, three to a row. */
+const SERVICE_ROWS: readonly (readonly ServiceTile[])[] = [
+  [
+    {
+      label: 'Account Opening',
+      icon: 'folder-open',
+      page: 'AccountOpeningPage',
+    },
+    { label: 'Subscription', icon: 'logo-rss', page: 'SubscriptionPage' },
+    { label: 'Repayment', icon: 'sync', page: 'RepaymentPage' },
+  ],
+  [
+    { label: 'Balance Enquiry', icon: 'create', page: 'BalanceEnquiryPage' },
+    { label: 'Fund Wallet', icon: 'cash', page: 'FundWalletPage' },
+    { label: 'Settings', icon: 'settings', page: 'SettingsPage' },
+  ],
+];
+
+/**
+ * The service menu, presented over the dashboard: the screen above the panel stays dimly
+ * visible, and a tap on it closes the menu like "Close".
+ */
 @Component({
   selector: 'app-home',
-  template: '<ion-content></ion-content>',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, IonIcon],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly navigation = inject(NavigationService);
+  private readonly modal = inject(ModalController);
+
+  protected readonly rows = SERVICE_ROWS;
+  /** Set by the first tap that closes the menu, so a second tap during its exit opens nothing. */
+  private closing = false;
+
+  constructor() {
+    addIcons({
+      folderOpen,
+      logoRss,
+      sync,
+      create,
+      cash,
+      settings,
+      closeCircle,
+    });
+  }
+
+  /** Opens the chosen screen and closes the menu at once, so the screen comes up without it. */
+  selectedService(page: PageName): void {
+    if (this.closing) {
+      return;
+    }
+    void this.navigation.open(page);
+    void this.closeModal();
+  }
+
+  async closeModal(): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    await this.modal.dismiss();
+  }
+}

@@ -1,0 +1,197 @@
+// How long the dashboard takes to show a transaction history of growing length, and how many
+// rows it puts in the page. Builds the production app into a temporary folder, serves it, and
+// drives Chromium with the service API answered here. Prints a table; asserts nothing.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, devices } from '@playwright/test';
+
+import { serveStatic } from '../scripts/serve.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const API = 'http://127.0.0.1:9000/api';
+const SIZES = [100, 1_000, 10_000, 100_000];
+const RUNS = 5;
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+/** Debian's Chromium, or the browser named by CHROME_PATH. */
+function chromiumPath() {
+  if (process.env.CHROME_PATH) {
+    return process.env.CHROME_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) {
+        return join(dir, name);
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function accountEnvelope(count) {
+  const tranHistory = Array.from({ length: count }, (_, i) => ({
+    dateAdded: `${String((i % 28) + 1).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-2020 10:15:00`,
+    transactionType: i % 2 ? 'Repayment' : 'Subscription',
+    narration: `Customer ${100000 + i} plan payment`,
+    amount: (i * 37.5) % 250000,
+  }));
+  const details = {
+    firstName: 'Ada',
+    lastName: 'Obi',
+    accountBalance: 125000.5,
+    tranHistory,
+  };
+  return JSON.stringify({ status: '00', message: '', data: { details } });
+}
+
+/**
+ * Notes in the page when the account answer's body has been read (the envelope's arrival), then
+ * when the first frame holding the list (or the empty heading) has been painted after it.
+ */
+function instrument() {
+  const bench = { arrived: undefined, painted: undefined, rows: undefined };
+  window.__bench = bench;
+  const readText = Response.prototype.text;
+  Response.prototype.text = async function text() {
+    const body = await readText.call(this);
+    if (this.url.endsWith('/getagentaccount') && bench.arrived === undefined) {
+      bench.arrived = performance.now();
+      watchForContent();
+    }
+    return body;
+  };
+  function watchForContent() {
+    const shown = () =>
+      document.querySelector('app-dashboard [role=listitem]') ??
+      (document.querySelector('app-dashboard cdk-virtual-scroll-viewport') &&
+        document.querySelector('app-dashboard h2'));
+    const afterPaint = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          bench.painted = performance.now();
+          bench.rows = document.querySelectorAll('app-dashboard [role=listitem]').length;
+        };
+        channel.port2.postMessage(undefined);
+      });
+    if (shown()) {
+      afterPaint();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (shown()) {
+        observer.disconnect();
+        afterPaint();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }
+}
+
+async function measure(browser, url, body) {
+  const context = await browser.newContext({
+    ...devices['Pixel 5'],
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.route(`${API}/**`, async (route, request) => {
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const endpoint = request.url().slice(API.length + 1);
+    const json = (data) => JSON.stringify({ status: '00', message: '', data });
+    const bodies = {
+      login: () => json({ token: 'bench-token', isRegistered: true }),
+      getagentaccount: () => body,
+      getproducts: () => json({ products: [] }),
+      gethospitals: () => json({ hospitals: [] }),
+    };
+    const answer = bodies[endpoint];
+    await route.fulfill(
+      answer
+        ? {
+            status: 200,
+            headers: CORS,
+            contentType: 'application/json',
+            body: answer(),
+          }
+        : { status: 500, headers: CORS, body: '' },
+    );
+  });
+  try {
+    await page.goto(url);
+    await page.getByLabel('Username').fill('ada.agent');
+    await page.getByLabel('Password').fill('secret');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.waitForFunction(() => window.__bench.painted !== undefined, undefined, { timeout: 60_000 });
+    const { arrived, painted, rows } = await page.evaluate(() => window.__bench);
+    return { ms: painted - arrived, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const out = mkdtempSync(join(tmpdir(), 'dashboard-bench-'));
+let server;
+let browser;
+try {
+  console.log('Building the production app ...');
+  const build = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${out}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, E2E_HOOKS: '' },
+  });
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error('The build failed');
+  }
+  server = await serveStatic({ root: join(out, 'browser'), port: 0 });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+
+  const bodies = new Map(SIZES.map((size) => [size, accountEnvelope(size)]));
+  // One run first so the browser's caches and compiled code are warm for every size alike.
+  await measure(browser, server.url, bodies.get(SIZES[0]));
+  const results = new Map(SIZES.map((size) => [size, []]));
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const size of SIZES) {
+      results.get(size).push(await measure(browser, server.url, bodies.get(size)));
+    }
+  }
+
+  console.log(`\nDashboard: envelope read -> content painted (median of ${RUNS} runs), production build`);
+  console.log('records   | body size | time ms | rows in page');
+  console.log('----------|-----------|---------|-------------');
+  const times = new Map();
+  for (const size of SIZES) {
+    const runs = results.get(size);
+    const ms = median(runs.map((result) => result.ms));
+    times.set(size, ms);
+    const rows = [...new Set(runs.map((result) => result.rows))].join('/');
+    const kb = `${Math.round(bodies.get(size).length / 1024)} kB`;
+    console.log(
+      `${size.toLocaleString('en').padStart(9)} | ${kb.padStart(9)} | ${ms.toFixed(1).padStart(7)} | ${rows.padStart(12)}`,
+    );
+  }
+  const first = SIZES[0];
+  const last = SIZES[SIZES.length - 1];
+  const ratio = times.get(last) / times.get(first);
+  console.log(
+    `\nratio ${last.toLocaleString('en')} / ${first.toLocaleString('en')}: ${ratio.toFixed(2)}x (target: within 3x)`,
+  );
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(out, { recursive: true, force: true });
+}

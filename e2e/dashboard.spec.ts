@@ -1,0 +1,413 @@
+import type { Page } from '@playwright/test';
+
+import { agentAccount, expect, openByName, readStore, seedStore, serveDashboard, signIn, test } from './support/app';
+import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
+
+/**
+ * Holds every answer from `endpoint` until `release` is called, so a test can look at the app
+ * while that exchange is still open. The fake service answers once released.
+ */
+async function hold(page: Page, endpoint: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((open) => (release = open));
+  let arrived!: () => void;
+  const reached = new Promise<void>((note) => (arrived = note));
+  await page.route(`**/api/${endpoint}`, async (route, request) => {
+    if (request.method() !== 'OPTIONS') {
+      arrived();
+      await gate;
+    }
+    await route.fallback();
+  });
+  return { reached, release };
+}
+
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
+const rows = (page: Page) => page.locator('app-dashboard').getByRole('listitem');
+
+async function expectRow(page: Page, index: number, cells: [string, string, string, string, string]) {
+  const row = rows(page).nth(index);
+  await expect(row.locator('.day')).toHaveText(cells[0]);
+  await expect(row.locator('.month')).toHaveText(cells[1]);
+  await expect(row.locator('.type')).toHaveText(cells[2]);
+  await expect(row.locator('.narration')).toHaveText(cells[3]);
+  await expect(row.locator('.amount')).toHaveText(cells[4]);
+}
+
+test.describe('dashboard', () => {
+  test('loads the account under the overlay, then products, then hospitals, one after another', async ({
+    page,
+    api,
+  }) => {
+    serveDashboard(api);
+    const account = await hold(page, 'getagentaccount');
+    const products = await hold(page, 'getproducts');
+    await signIn(page, api);
+
+    await account.reached;
+    await expect(loading(page)).toBeVisible();
+    await expect(page.getByText('Balance')).toHaveCount(0);
+    await expect(menuButton(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    expect(api.to('getproducts')).toHaveLength(0);
+
+    account.release();
+    await products.reached;
+    await expect(loading(page)).toHaveCount(0);
+    await expect(page.getByText("Ada Obi's")).toBeVisible();
+    // The agent can already use the menu while the lists are still being refreshed.
+    await expect(menuButton(page)).toBeVisible();
+    expect(api.to('gethospitals')).toHaveLength(0);
+
+    products.release();
+    await api.waitFor('gethospitals');
+    expect(api.requests.map((request) => `${request.method} ${request.endpoint}`)).toEqual([
+      'POST login',
+      'GET getagentaccount',
+      'GET getproducts',
+      'GET gethospitals',
+    ]);
+    for (const request of api.requests.slice(1)) {
+      expect(request.url).toBe(`http://127.0.0.1:9000/api/${request.endpoint}`);
+      expect(request.headers['authorization']).toBe('tok-123');
+      expect(request.body).toBeNull();
+    }
+  });
+
+  test('shows the name, the balance and every transaction as received', async ({ page, api }) => {
+    serveDashboard(
+      api,
+      agentAccount({
+        firstName: 'Chioma',
+        lastName: 'Eze',
+        accountBalance: 0,
+        tranHistory: [
+          {
+            dateAdded: '05-03-2019 10:15:00',
+            transactionType: 'Subscription',
+            narration: 'Gold plan',
+            amount: 1500000,
+          },
+          {
+            dateAdded: '31-06-2019',
+            transactionType: 'Repayment',
+            narration: 'Instalment 2',
+            amount: '2500.5',
+          },
+          {
+            dateAdded: '2019/07/23',
+            transactionType: 'Funding',
+            narration: 'Bank deposit',
+            amount: 0,
+          },
+          {
+            dateAdded: '01-12-2020',
+            transactionType: 'Refund',
+            narration: 'Reversal',
+            amount: -1234.567,
+          },
+          null,
+          { transactionType: 'Fee', narration: 'No date' },
+          7,
+          {
+            dateAdded: '23-07-2019',
+            transactionType: 'Subscription',
+            narration: 'Silver plan',
+            amount: 1.005,
+          },
+        ],
+      }),
+    );
+    await signIn(page, api);
+
+    await expect(page.locator('ion-toolbar')).toContainText("Chioma Eze's");
+    await expect(page.locator('ion-toolbar')).toContainText('Wallet');
+    await expect(page.getByText('Balance', { exact: true })).toBeVisible();
+    await expect(page.getByText('NGN 0.00')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+    await expect(menuButton(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+    await expect(rows(page)).toHaveCount(6);
+    await expectRow(page, 0, ['05', 'Mar', 'Subscription', 'Gold plan', '₦ 1,500,000.00']);
+    await expectRow(page, 1, ['01', 'Jul', 'Repayment', 'Instalment 2', '₦ 2,500.50']);
+    await expectRow(page, 2, ['', '', 'Funding', 'Bank deposit', '₦ 0.00']);
+    await expectRow(page, 3, ['01', 'Dec', 'Refund', 'Reversal', '₦ -1,234.57']);
+    await expectRow(page, 4, ['', '', 'Fee', 'No date', '₦']);
+    await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '₦ 1.01']);
+  });
+
+  const emptyHistories: Array<{ name: string; details: unknown }> = [
+    { name: 'an empty history', details: agentAccount({ tranHistory: [] }) },
+    { name: 'no history', details: agentAccount({ tranHistory: undefined }) },
+    {
+      name: 'a history that is not a list',
+      details: agentAccount({ tranHistory: { dateAdded: '05-03-2019' } }),
+    },
+    {
+      name: 'a history of text',
+      details: agentAccount({ tranHistory: 'none' }),
+    },
+  ];
+  for (const { name, details } of emptyHistories) {
+    test(`${name} shows the heading with no rows`, async ({ page, api }) => {
+      serveDashboard(api).always('getagentaccount', ok({ details }));
+      await signIn(page, api);
+      await expect(page.getByText("Ada Obi's")).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+    });
+  }
+
+  const withoutDetails: Array<{ name: string; data: unknown }> = [
+    { name: 'no details', data: {} },
+    { name: 'no data', data: undefined },
+    { name: 'details that are not a record', data: { details: 'Ada' } },
+  ];
+  for (const { name, data } of withoutDetails) {
+    test(`a success with ${name} shows an empty account`, async ({ page, api }) => {
+      serveDashboard(api).always('getagentaccount', {
+        json: { status: '00', message: '', data },
+      });
+      await signIn(page, api);
+      await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+      await expect(page.locator('app-dashboard .owner')).toHaveText(" 's");
+      await expect(page.locator('app-dashboard .balance')).toHaveText('NGN');
+      await expect(rows(page)).toHaveCount(0);
+      await expect(menuButton(page)).toBeVisible();
+    });
+  }
+
+  const errors: Array<{ name: string; reply: Reply; shown: string }> = [
+    {
+      name: 'a refusal',
+      reply: refusal('Your account is suspended'),
+      shown: 'Your account is suspended',
+    },
+    {
+      name: 'a refusal with another status',
+      reply: refusal('Try later', '96'),
+      shown: 'Try later',
+    },
+    {
+      name: 'a refusal with an empty message',
+      reply: refusal(''),
+      shown: CONNECTION_PROBLEM,
+    },
+    {
+      name: 'a refusal with a blank message',
+      reply: refusal('   '),
+      shown: CONNECTION_PROBLEM,
+    },
+    {
+      name: 'a refusal without a message',
+      reply: { json: { status: '01' } },
+      shown: CONNECTION_PROBLEM,
+    },
+    { name: 'HTTP 500', reply: httpError(500), shown: CONNECTION_PROBLEM },
+    {
+      name: 'an answer that is not JSON',
+      reply: notJson,
+      shown: CONNECTION_PROBLEM,
+    },
+    { name: 'a broken connection', reply: broken, shown: CONNECTION_PROBLEM },
+  ];
+  for (const { name, reply, shown } of errors) {
+    test(`${name} shows the error state; "Retry" loads the account only`, async ({ page, api }) => {
+      serveDashboard(api).reply('getagentaccount', reply);
+      await signIn(page, api);
+
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Retry' });
+      await expect(retry).toBeVisible();
+      await expect(menuButton(page)).toHaveCount(0);
+      await expect(page.getByText('Balance')).toHaveCount(0);
+      await expect(page.getByText('Transactions')).toHaveCount(0);
+      await expect(page.locator('ion-toolbar')).toHaveText('');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      // The cached lists are refreshed whatever the account load gave.
+      await api.waitFor('gethospitals');
+
+      const again = await hold(page, 'getagentaccount');
+      await retry.click();
+      await again.reached;
+      await expect(loading(page)).toBeVisible();
+      await expect(page.getByText(shown, { exact: true })).toHaveCount(0);
+      await expect(retry).toHaveCount(0);
+      again.release();
+
+      await expect(page.getByText("Ada Obi's")).toBeVisible();
+      await expect(loading(page)).toHaveCount(0);
+      await expect(menuButton(page)).toBeVisible();
+      expect(api.requests.map((request) => request.endpoint)).toEqual([
+        'login',
+        'getagentaccount',
+        'getproducts',
+        'gethospitals',
+        'getagentaccount',
+      ]);
+    });
+  }
+
+  test('"Retry" after another refusal shows the new message', async ({ page, api }) => {
+    serveDashboard(api).reply('getagentaccount', broken, refusal('Service closed for maintenance'));
+    await signIn(page, api);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Service closed for maintenance')).toBeVisible();
+    await expect(page.getByText(CONNECTION_PROBLEM)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+
+  const cachedProducts = [{ id: 1, name: 'Old plan', flatAmount: 100 }];
+  const cachedHospitals = [{ id: 'h1', name: 'Old clinic', address: 'Ikeja' }];
+  const freshProducts = [
+    { id: 2, name: 'Gold', flatAmount: 5000 },
+    { id: 3, name: 'Silver', flatAmount: '2500.50' },
+  ];
+  const freshHospitals = [{ id: 7, name: 'General Hospital', address: 'Yaba' }];
+  const refreshes: Array<{
+    name: string;
+    account: Reply;
+    products: Reply;
+    hospitals: Reply;
+    stored: { products: unknown; hospitals: unknown };
+  }> = [
+    {
+      name: 'both lists are replaced on success',
+      account: ok({ details: agentAccount() }),
+      products: ok({ products: freshProducts }),
+      hospitals: ok({ hospitals: freshHospitals }),
+      stored: { products: freshProducts, hospitals: freshHospitals },
+    },
+    {
+      name: 'the lists are refreshed after the account was refused',
+      account: refusal('Account locked'),
+      products: ok({ products: freshProducts }),
+      hospitals: ok({ hospitals: freshHospitals }),
+      stored: { products: freshProducts, hospitals: freshHospitals },
+    },
+    {
+      name: 'the lists are refreshed after the account load failed',
+      account: broken,
+      products: ok({ products: [] }),
+      hospitals: ok({ hospitals: freshHospitals }),
+      stored: { products: [], hospitals: freshHospitals },
+    },
+    {
+      name: 'refusals leave the cached lists alone',
+      account: ok({ details: agentAccount() }),
+      products: refusal('No products'),
+      hospitals: refusal('No hospitals', '05'),
+      stored: { products: cachedProducts, hospitals: cachedHospitals },
+    },
+    {
+      name: 'failures leave the cached lists alone',
+      account: ok({ details: agentAccount() }),
+      products: httpError(500),
+      hospitals: notJson,
+      stored: { products: cachedProducts, hospitals: cachedHospitals },
+    },
+    {
+      name: 'a failure of one list does not stop the other',
+      account: ok({ details: agentAccount() }),
+      products: broken,
+      hospitals: ok({ hospitals: freshHospitals }),
+      stored: { products: cachedProducts, hospitals: freshHospitals },
+    },
+    {
+      name: 'a success without a list leaves the cached list alone',
+      account: ok({ details: agentAccount() }),
+      products: ok({}),
+      hospitals: ok({ hospitals: 'none' }),
+      stored: { products: cachedProducts, hospitals: cachedHospitals },
+    },
+  ];
+  for (const { name, account, products, hospitals, stored } of refreshes) {
+    test(name, async ({ page, api }) => {
+      await seedStore(page, {
+        products: cachedProducts,
+        hospitals: cachedHospitals,
+      });
+      api.reply('getagentaccount', account).reply('getproducts', products).reply('gethospitals', hospitals);
+      await signIn(page, api);
+      await api.waitFor('gethospitals');
+      await expect.poll(() => readStore(page, 'hospitals')).toEqual(stored.hospitals);
+      expect(await readStore(page, 'products')).toEqual(stored.products);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
+
+  test('each new dashboard loads anew; closing the menu reloads nothing', async ({ page, api }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await expect(page.getByText("Ada Obi's")).toBeVisible();
+    await api.waitFor('gethospitals');
+
+    await menuButton(page).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('app-home')).toHaveCount(0);
+    expect(api.to('getagentaccount')).toHaveLength(1);
+
+    api.reply('getagentaccount', ok({ details: agentAccount({ firstName: 'Bola', lastName: 'Ade' }) }));
+    await openByName(page, 'ResultPage', { message: 'Repayment successful' });
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByText("Bola Ade's")).toBeVisible();
+    await api.waitFor('gethospitals', 2);
+    await expect(page.locator('app-dashboard')).toHaveCount(1);
+    expect(api.requests.map((request) => request.endpoint).slice(1)).toEqual([
+      'getagentaccount',
+      'getproducts',
+      'gethospitals',
+      'getagentaccount',
+      'getproducts',
+      'gethospitals',
+    ]);
+  });
+
+  test('a history of 100,000 records opens with only the rows in view, all reachable in order', async ({
+    page,
+    api,
+  }) => {
+    const count = 100_000;
+    const tranHistory = Array.from({ length: count }, (_, i) => ({
+      dateAdded: `${String((i % 28) + 1).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-2020`,
+      transactionType: 'Subscription',
+      narration: `Record ${i + 1}`,
+      amount: i,
+    }));
+    serveDashboard(api, agentAccount({ tranHistory }));
+    await signIn(page, api);
+
+    await expect(page.getByText('Record 1', { exact: true })).toBeVisible();
+    const inPage = await rows(page).count();
+    expect(inPage).toBeGreaterThan(0);
+    expect(inPage).toBeLessThan(60);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(count));
+
+    const viewport = page.locator('app-dashboard cdk-virtual-scroll-viewport');
+    await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect(page.getByText('Record 50001', { exact: true })).toBeVisible();
+    const positions = await rows(page).evaluateAll((items) => items.map((item) => Number(item.ariaPosInSet)));
+    expect(positions).toEqual(positions.map((_, i) => positions[0] + i));
+
+    await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const last = page.getByText(`Record ${count}`, { exact: true });
+    await expect(last).toBeVisible();
+    await expectRow(page, (await rows(page).count()) - 1, [
+      '12',
+      'Apr',
+      'Subscription',
+      `Record ${count}`,
+      '₦ 99,999.00',
+    ]);
+    expect(await rows(page).count()).toBeLessThan(60);
+    // The last row is not hidden behind the menu button.
+    const lastBox = await last.boundingBox();
+    const buttonBox = await menuButton(page).boundingBox();
+    expect(lastBox!.y + lastBox!.height).toBeLessThan(buttonBox!.y);
+  });
+});

@@ -1,0 +1,125 @@
+import { activeScreen, expect, openFromMenu, serveDashboard, signIn, test } from './support/app';
+
+const TILES = [
+  { label: 'Account Opening', screen: 'app-account-opening' },
+  { label: 'Subscription', screen: 'app-subscription' },
+  { label: 'Repayment', screen: 'app-repayment' },
+  { label: 'Balance Enquiry', screen: 'app-balance-enquiry' },
+  { label: 'Fund Wallet', screen: 'app-fund-wallet' },
+  { label: 'Settings', screen: 'app-settings' },
+];
+
+/** Every call the dashboard has made so far, in order. */
+const dashboardCalls = ['getagentaccount', 'getproducts', 'gethospitals'];
+
+test.describe('service menu', () => {
+  test('the menu button shows six services and "Close", in three rows', async ({ page, api }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await page.getByRole('button', { name: 'Menu' }).click();
+
+    const menu = page.locator('app-home');
+    await expect(menu).toBeVisible();
+    const tiles = menu.getByRole('button');
+    await expect(tiles).toHaveText([...TILES.map((tile) => tile.label), 'Close']);
+    await expect(menu.getByText(/statement/i)).toHaveCount(0);
+
+    const tops = await tiles.evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(new Set(tops.slice(3, 6)).size).toBe(1);
+    expect(tops[0]).toBeLessThan(tops[3]);
+    expect(tops[3]).toBeLessThan(tops[6]);
+  });
+
+  test('the area above the panel is black at 80 % and the dashboard shows through', async ({ page, api }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const dimmed = page.locator('app-home .dimmed');
+    await expect(dimmed).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)');
+    const modal = page.locator('ion-modal.modal-home');
+    const behind = await modal.evaluate((element) => {
+      const wrapper = element.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper ? getComputedStyle(wrapper).backgroundColor : 'missing';
+    });
+    expect(behind).toBe('rgba(0, 0, 0, 0)');
+    // Measured once the modal has finished sliding in.
+    const viewport = page.viewportSize()!;
+    await expect.poll(async () => (await dimmed.boundingBox())?.y).toBe(0);
+    const panel = await page.locator('app-home .panel').boundingBox();
+    expect(Math.round(panel!.y + panel!.height)).toBe(viewport.height);
+  });
+
+  const closings = [
+    {
+      name: 'a tap on the dimmed area',
+      close: (page: import('@playwright/test').Page) =>
+        page.locator('app-home .dimmed').click({ position: { x: 20, y: 20 } }),
+    },
+    {
+      name: '"Close"',
+      close: (page: import('@playwright/test').Page) =>
+        page.getByRole('button', { name: 'Close', exact: true }).click(),
+    },
+    {
+      name: 'the back button',
+      close: (page: import('@playwright/test').Page) => page.goBack(),
+    },
+  ];
+  for (const { name, close } of closings) {
+    test(`${name} closes the menu without opening anything or reloading`, async ({ page, api }) => {
+      serveDashboard(api);
+      await signIn(page, api);
+      await expect(page.getByText("Ada Obi's")).toBeVisible();
+      await api.waitFor('gethospitals');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('app-home')).toBeVisible();
+
+      await close(page);
+
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(activeScreen(page).and(page.locator('app-dashboard'))).toHaveCount(1);
+      await expect(page.getByText("Ada Obi's")).toBeVisible();
+      expect(api.requests.map((request) => request.endpoint)).toEqual(['login', ...dashboardCalls]);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('app-home')).toBeVisible();
+    });
+  }
+
+  test('a double tap on a tile opens its screen once', async ({ page, api }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await page.getByRole('button', { name: 'Menu' }).dblclick();
+    await page.getByRole('button', { name: 'Repayment', exact: true }).dblclick();
+    await expect(page.locator('app-repayment')).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.getByText("Ada Obi's")).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  for (const { label, screen } of TILES) {
+    test(`"${label}" opens its screen alone over the dashboard, which is not reloaded on return`, async ({
+      page,
+      api,
+    }) => {
+      await openFromMenu(page, api, label);
+
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+      await api.waitFor('gethospitals');
+      await page.goBack();
+      await expect(page.locator(screen)).toHaveCount(0);
+      await expect(page.getByText("Ada Obi's")).toBeVisible();
+      await expect(page.locator('app-home')).toHaveCount(0);
+      const dashboard = api.requests.filter((request) => dashboardCalls.includes(request.endpoint));
+      expect(dashboard.map((request) => request.endpoint)).toEqual(dashboardCalls);
+    });
+  }
+});

@@ -1,0 +1,73 @@
+/** Month abbreviations as the transaction list shows them; index 0 is January. */
+export const MONTH_LIST: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** The day and month texts of one transaction; both empty when its date cannot be read. */
+export interface TransactionDay {
+  day: string;
+  month: string;
+}
+
+const NO_DATE: TransactionDay = { day: '', month: '' };
+
+/** DD-MM-YYYY, as the first ten characters of `dateAdded`. */
+const DATE_ADDED = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+/**
+ * The day text (two digits) and month text of a transaction's `dateAdded`. Only the first ten
+ * characters count, so a time of day after them is ignored. The service may send a day past the
+ * end of its month (31-06-2019); that runs on into the next month (01 "Jul"), as a calendar
+ * would. Anything that is not a day and month in that form gives empty texts, so a single bad
+ * record never hides the rest of the history.
+ */
+export function transactionDay(dateAdded: unknown): TransactionDay {
+  if (typeof dateAdded !== 'string') {
+    return NO_DATE;
+  }
+  const match = DATE_ADDED.exec(dateAdded.slice(0, 10));
+  if (!match) {
+    return NO_DATE;
+  }
+  let day = Number(match[1]);
+  let month = Number(match[2]);
+  const year = Number(match[3]);
+  if (day < 1 || day > 31 || month < 1 || month > 12) {
+    return NO_DATE;
+  }
+  const monthLength = daysInMonth(year, month);
+  if (day > monthLength) {
+    day -= monthLength;
+    month = month === 12 ? 1 : month + 1;
+  }
+  return { day: String(day).padStart(2, '0'), month: MONTH_LIST[month - 1] };
+}
+
+/** The day text of a transaction: 05 for the fifth; empty when the date cannot be read. */
+export function returnDate(dateAdded: unknown): string {
+  return transactionDay(dateAdded).day;
+}
+
+/** The month text of a transaction: "Mar" for March; empty when the date cannot be read. */
+export function returnMonth(dateAdded: unknown): string {
+  return transactionDay(dateAdded).month;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
