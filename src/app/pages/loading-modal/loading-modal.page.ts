@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   template: `
     <ion-content class="loading" [scrollY]="false">
       <div class="centre" role="progressbar" aria-label="Loading" aria-busy="true">
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-hidden="true" />
       </div>
     </ion-content>
   `,
