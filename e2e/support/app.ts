@@ -68,7 +68,8 @@ export async function signIn(page: Page, api: FakeApi, { registered = true } = {
  * bare getByPlaceholder would find two elements.
  */
 export function field(page: Page, placeholder: string) {
-  return page.locator('input, textarea').and(page.getByPlaceholder(placeholder, { exact: true }));
+  // Ionic briefly shows a disabled copy of a focused input (`cloned-input`); it is not the field.
+  return page.locator('input:not(.cloned-input), textarea').and(page.getByPlaceholder(placeholder, { exact: true }));
 }
 
 /**

@@ -1,11 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import type { HospitalRecord } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { NativeProvider } from '../../providers/native/native.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { KidRecord } from '../../providers/storage/stored-records';
+import { dateText } from '../account-opening/birth-date-limits';
+
+export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
+
+type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
+
+/** Records one child of the customer and hands the record back to the kids list. */
 @Component({
   selector: 'app-add-kid',
-  template: '<ion-content></ion-content>',
+  templateUrl: './add-kid.page.html',
+  styleUrl: './add-kid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class AddKidPage {}
+export class AddKidPage implements OnInit {
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly native = inject(NativeProvider);
+  private readonly modal = inject(ModalController);
+
+  /** The record handed back; members after `image` appear in the order the agent first sets them. */
+  protected readonly kid = signal<KidRecord>({ image: PHOTO_PLACEHOLDER });
+  protected readonly maxDate = signal('');
+  protected readonly hospitalId = signal<unknown>(undefined);
+  protected readonly hospitalName = signal('');
+  protected readonly hospitalLocation = signal('');
+
+  protected readonly hasPhoto = computed(() => this.kid().image !== PHOTO_PLACEHOLDER);
+  /** Blanks count as filled: the name is kept exactly as typed. */
+  protected readonly canSave = computed(() => {
+    const { name, dateOfBirth, gender, hospital } = this.kid();
+    return !!name && !!dateOfBirth && !!gender && hospital != null && this.hasPhoto();
+  });
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      personOutline,
+      calendarOutline,
+      medkitOutline,
+      compassOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.kid.set({ image: PHOTO_PLACEHOLDER });
+    // A child may be born today.
+    this.maxDate.set(dateText(new Date()));
+  }
+
+  isButtonDisabled(): boolean {
+    return !this.canSave();
+  }
+
+  setMember(member: KidMember, value: unknown): void {
+    // Spreading keeps every member already set in its place and appends a new one at the end.
+    this.kid.update((kid) => ({ ...kid, [member]: value }));
+  }
+
+  /** A day typed after today is not taken: the picker itself offers none. */
+  protected setDateOfBirth(text: string | null | undefined): void {
+    const day = text ?? '';
+    this.setMember('dateOfBirth', day <= this.maxDate() ? day : '');
+  }
+
+  async capturePhoto(): Promise<void> {
+    const sheet = await this.controllers.showActionSheet('Capture Photograph');
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role !== 'camera' && role !== 'gallery') {
+      return;
+    }
+    const picture = await this.native.capture(role, this.kid().image);
+    if (picture !== undefined) {
+      this.kid.update((kid) => ({ ...kid, image: picture }));
+    }
+  }
+
+  async selectHospital(): Promise<void> {
+    const modal = await this.controllers.showModal('HospitalListPage', this.hospitalId());
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (isHospital(data)) {
+      this.hospitalLocation.set(data.address ?? '');
+      this.hospitalId.set(data.id);
+      this.setMember('hospital', data.id);
+      this.hospitalName.set(data.name ?? '');
+    }
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) {
+      return;
+    }
+    // The dependants step reads the flag as soon as it is active again, so it goes first.
+    await this.storage.saveItem('savedKids', 'yes');
+    await this.goBack(this.kid());
+  }
+
+  async goBack(value: KidRecord | ''): Promise<void> {
+    await this.modal.dismiss(value);
+  }
+}
+
+function isHospital(value: unknown): value is HospitalRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

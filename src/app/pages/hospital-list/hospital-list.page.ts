@@ -1,11 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { HospitalRecord } from '../../providers/backend/service-api';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+/** The height of one entry; the list draws only the entries in view, so every entry has this height. */
+export const HOSPITAL_ROW_HEIGHT = 72;
+
+/**
+ * Picks one hospital from the cached list. Presented as a modal with the caller's current hospital
+ * id as `data`; dismissed with the chosen record, "" (back arrow) or nothing (Done without a match).
+ */
 @Component({
   selector: 'app-hospital-list',
-  template: '<ion-content></ion-content>',
+  templateUrl: './hospital-list.page.html',
+  styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [ScrollingModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
 })
-export class HospitalListPage {}
+export class HospitalListPage implements OnInit {
+  private readonly storage = inject(StorageProvider);
+  private readonly modals = inject(ModalController);
+
+  /** The caller's current hospital id, of whatever type the service sent; none when it has none. */
+  readonly data = input<unknown>();
+
+  protected readonly rowHeight = HOSPITAL_ROW_HEIGHT;
+  protected readonly hospitalList = signal<HospitalRecord[]>([]);
+  /** The highlighted id, boxed so that "nothing highlighted" differs from an id that is undefined. */
+  private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const list = await this.storage.getHospitals();
+    this.hospitalList.set(Array.isArray(list) ? list : []);
+    // Only now, so the caller's hospital shows highlighted once the list is there.
+    const current = this.data();
+    if (current !== undefined) {
+      this.selectedHospital.set({ id: current });
+    }
+  }
+
+  protected isSelected(hospital: HospitalRecord): boolean {
+    const selected = this.selectedHospital();
+    return selected !== undefined && hospital.id === selected.id;
+  }
+
+  choosenHospital(hospital: HospitalRecord): void {
+    this.selectedHospital.set({ id: hospital.id });
+  }
+
+  async done(): Promise<void> {
+    const chosen = this.hospitalList().find((hospital) => this.isSelected(hospital));
+    await this.modals.dismiss(chosen);
+  }
+
+  async goBack(value: unknown = ''): Promise<void> {
+    await this.modals.dismiss(value);
+  }
+}

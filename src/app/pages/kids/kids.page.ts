@@ -1,11 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, arrowBack } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { KidRecord } from '../../providers/storage/stored-records';
+
+/** The children recorded for the customer; new ones come from the add-kid form. */
 @Component({
   selector: 'app-kids',
-  template: '<ion-content></ion-content>',
+  templateUrl: './kids.page.html',
+  styleUrl: './kids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton],
 })
-export class KidsPage {}
+export class KidsPage implements OnInit {
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly backPage = input('');
+
+  protected readonly kidList = signal<readonly KidRecord[]>([]);
+  private loaded: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ arrowBack, add });
+  }
+
+  /**
+   * The list starts from the children stored earlier: they are what the registration will send,
+   * and a new child is added to them rather than replacing them.
+   */
+  ngOnInit(): void {
+    this.loaded = this.loadStoredKids();
+  }
+
+  async addKid(): Promise<void> {
+    const modal = await this.controllers.showModal('AddKidPage', '');
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (!isKid(data)) {
+      return;
+    }
+    await this.loaded;
+    const kids = [...this.kidList(), data];
+    this.kidList.set(kids);
+    void this.storage.saveItem('kids', kids);
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+
+  private async loadStoredKids(): Promise<void> {
+    const stored = await this.storage.getKids();
+    this.kidList.set(Array.isArray(stored) ? stored : []);
+  }
+}
+
+function isKid(value: unknown): value is KidRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

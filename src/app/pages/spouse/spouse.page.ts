@@ -1,11 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import type { HospitalRecord } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { NativeProvider } from '../../providers/native/native.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { SpouseRecord } from '../../providers/storage/stored-records';
+import { birthDateLimits } from '../account-opening/birth-date-limits';
+
+export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
+
+/** Records the customer's spouse on the phone; the dependants step sends it with the customer. */
 @Component({
   selector: 'app-spouse',
-  template: '<ion-content></ion-content>',
+  templateUrl: './spouse.page.html',
+  styleUrl: './spouse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
 })
-export class SpousePage {}
+export class SpousePage implements OnInit {
+  private readonly storage = inject(StorageProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly native = inject(NativeProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly backPage = input('');
+
+  protected readonly photograph = signal(PHOTO_PLACEHOLDER);
+  protected readonly firstName = signal('');
+  protected readonly initials = signal('');
+  protected readonly dob = signal('');
+  protected readonly hospitalId = signal<unknown>(undefined);
+  protected readonly hospitalName = signal('');
+  protected readonly hospitalLocation = signal('');
+  protected readonly maxDate = signal('');
+  protected readonly minDate = signal('');
+
+  protected readonly hasPhoto = computed(() => this.photograph() !== PHOTO_PLACEHOLDER);
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      personOutline,
+      calendarOutline,
+      medkitOutline,
+      compassOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    const { maxDate, minDate } = birthDateLimits(new Date());
+    this.maxDate.set(maxDate);
+    this.minDate.set(minDate);
+  }
+
+  /** A day typed outside the limits is not taken: the picker itself offers none. */
+  protected setDateOfBirth(text: string | null | undefined): void {
+    const day = text ?? '';
+    this.dob.set(day >= this.minDate() && day <= this.maxDate() ? day : '');
+  }
+
+  async capturePhoto(): Promise<void> {
+    const sheet = await this.controllers.showActionSheet('Capture Photograph');
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role !== 'camera' && role !== 'gallery') {
+      return;
+    }
+    const picture = await this.native.capture(role, this.photograph());
+    if (picture !== undefined) {
+      this.photograph.set(picture);
+    }
+  }
+
+  async selectHospital(): Promise<void> {
+    const modal = await this.controllers.showModal('HospitalListPage', this.hospitalId());
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (isHospital(data)) {
+      this.hospitalLocation.set(data.address ?? '');
+      this.hospitalId.set(data.id);
+      this.hospitalName.set(data.name ?? '');
+    }
+  }
+
+  /** Blanks count as filled: names are stored exactly as typed. */
+  async save(): Promise<void> {
+    const complete =
+      this.firstName() !== '' &&
+      this.initials() !== '' &&
+      this.dob() !== '' &&
+      this.hospitalId() != null &&
+      this.hasPhoto();
+    if (!complete) {
+      await this.controllers.showToast('top', 'All fields are required', false);
+      return;
+    }
+    // The flag is what the dependants step reads as it becomes active again, so it must be in
+    // place first; the record itself is read only at registration.
+    await this.storage.saveItem('savedSpouse', 'yes');
+    void this.storage.saveItem('spouse', this.spouseBody());
+    await this.navigation.back();
+  }
+
+  spouseBody(): SpouseRecord {
+    return {
+      firstName: this.firstName(),
+      initials: this.initials(),
+      photo: this.photograph(),
+      hospitalId: this.hospitalId(),
+      condition: '',
+      dob: this.dob(),
+    };
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}
+
+function isHospital(value: unknown): value is HospitalRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

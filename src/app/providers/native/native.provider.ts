@@ -1,20 +1,142 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { Platform } from '@ionic/angular/platform';
+
+import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
+import { errorText } from './error-text';
+import { PICTURE_LIMIT } from './picture-fit';
+import { fittedJpeg } from './web-picture';
+
+/** How every picture is held and sent: a JPEG as an image data URI. */
+export const IMAGE_DATA_PREFIX = 'data:image/jpg;base64,';
+
+const PERMISSION_REFUSED = 'Permission not granted. Grant permission to take photos';
+const PERMISSION_UNAVAILABLE = 'Permission not granted. Go to settings and enable camera permission';
+
+export interface CaptureOptions {
+  /**
+   * Whether to wait for the platform to be ready before opening the camera (the default). A
+   * screen that is only reachable once the app runs can skip the wait.
+   */
+  readonly waitForPlatform?: boolean;
+}
+
+/** The browser's camera screen, loaded only when a picture is first taken on the web. */
+let webCameraLoaded: Promise<void> | undefined;
+
+function loadWebCamera(): Promise<void> {
+  webCameraLoaded ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
+    defineCustomElements(window),
+  );
+  return webCameraLoaded;
+}
+
+/**
+ * A browser has no "request permission" call of its own: asking for the camera stream is what
+ * makes it ask the agent. The stream is closed at once; the camera screen opens its own.
+ */
+async function requestBrowserCamera(): Promise<'granted' | 'denied'> {
+  if (!navigator.mediaDevices?.getUserMedia) {
+    throw new Error('This browser offers no camera');
+  }
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: true,
+      audio: false,
+    });
+    for (const track of stream.getTracks()) {
+      track.stop();
+    }
+    return 'granted';
+  } catch (error) {
+    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+      return 'denied';
+    }
+    throw error;
+  }
+}
 
 /** Photographs from the phone's camera or photo album, with the camera permission checked first. */
 @Injectable({ providedIn: 'root' })
 export class NativeProvider {
+  private readonly camera = inject(CAMERA);
+  private readonly dialog = inject(DIALOG);
+  private readonly native = inject(IS_NATIVE);
+  private readonly platform = inject(Platform);
+
   /** Whether the app holds the camera permission, after asking the agent when needed. */
   async checkPermission(): Promise<boolean> {
-    return false;
+    let granted: boolean;
+    try {
+      granted = (await this.camera.checkPermissions()).camera === 'granted' || (await this.requestPermission());
+    } catch {
+      await this.showMessage(PERMISSION_UNAVAILABLE);
+      return false;
+    }
+    if (!granted) {
+      await this.showMessage(PERMISSION_REFUSED);
+    }
+    return granted;
   }
 
   /**
    * A new image data URI; `originalPhoto` when the camera failed or was cancelled; no value when
-   * the camera permission is not held.
+   * the camera permission is not held. Never fails: every problem has been shown to the agent.
    */
-  async capture(type: string, originalPhoto: string): Promise<string | undefined> {
-    void type;
-    void originalPhoto;
-    return undefined;
+  async capture(type: string, originalPhoto: string, options: CaptureOptions = {}): Promise<string | undefined> {
+    if (!(await this.checkPermission())) {
+      return undefined;
+    }
+    if (options.waitForPlatform ?? true) {
+      // The camera plugin needs the native bridge. The readiness value is not shown to the agent:
+      // it says nothing they could act on, and a box on every capture only stands in their way.
+      await this.platform.ready();
+    }
+    try {
+      return IMAGE_DATA_PREFIX + (await this.takePicture(type));
+    } catch (error) {
+      await this.showMessage(errorText(error));
+      return originalPhoto;
+    }
+  }
+
+  /** The Base64 text of one JPEG picture from the camera ("camera") or the photo album (any other type). */
+  private async takePicture(type: string): Promise<string> {
+    const source = type === 'camera' ? CameraSource.Camera : CameraSource.Photos;
+    if (!this.native && source === CameraSource.Camera) {
+      await loadWebCamera();
+    }
+    const photo = await this.camera.getPhoto({
+      resultType: CameraResultType.Base64,
+      quality: 70,
+      width: PICTURE_LIMIT,
+      height: PICTURE_LIMIT,
+      correctOrientation: true,
+      source,
+    });
+    if (!photo.base64String) {
+      throw new Error('No picture was returned');
+    }
+    if (this.native) {
+      return photo.base64String;
+    }
+    // The browser ignores the size and quality options: the picture comes as taken or stored.
+    return fittedJpeg(photo.base64String, photo.format);
+  }
+
+  private async requestPermission(): Promise<boolean> {
+    if (!this.native) {
+      return (await requestBrowserCamera()) === 'granted';
+    }
+    return (await this.camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
+  }
+
+  /** A plain system message box; waits until the agent confirms it. */
+  private async showMessage(message: string): Promise<void> {
+    try {
+      await this.dialog.alert({ message });
+    } catch {
+      // Nothing else could tell the agent; the capture goes on as if the box was confirmed.
+    }
   }
 }

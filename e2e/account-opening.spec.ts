@@ -1,0 +1,630 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, test } from './support/app';
+import { cameraPermission, pickPicture, samplePicture } from './support/camera';
+import {
+  activeStep,
+  BASIC,
+  field,
+  fillBasic,
+  fillContact,
+  fillUpToCapture,
+  HOSPITALS,
+  hospitalEntry,
+  nextButton,
+  openAccountOpening,
+  openPicker,
+  previousButton,
+} from './support/enrolment';
+import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+
+const REQUIRED = 'All fields are required';
+const INVALID_EMAIL = 'Invalid email entered';
+const CONTACT = {
+  phone: '08031234567',
+  email: 'chidi@example.com',
+  address: '4 Allen Avenue\nIkeja',
+};
+
+function toast(page: Page) {
+  return page.locator('ion-toast');
+}
+
+/** Waits for the toast, checks where it shows, and lets it go before the next check. */
+async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(toast(page)).toContainText(message);
+  expect(await toast(page).evaluate((element) => (element as HTMLElement & { position: string }).position)).toBe('top');
+  await expect(toast(page).getByRole('button')).toHaveCount(0);
+  await toast(page).evaluate((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(toast(page)).toHaveCount(0);
+}
+
+async function toContact(page: Page): Promise<void> {
+  await fillBasic(page);
+  await nextButton(page).click();
+  await openPicker(page);
+  await hospitalEntry(page, HOSPITALS[0].name).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+  await nextButton(page).click();
+  await expect(activeStep(page)).toHaveText('Contact');
+}
+
+/** Picks a photograph and a signature from the album. */
+async function capturePictures(page: Page): Promise<{ photo: string; signature: string }> {
+  const pictures: Record<string, string> = {};
+  for (const [label, size] of [
+    ['Photograph', [40, 30]],
+    ['Signature', [60, 20]],
+  ] as const) {
+    const box = page.locator('app-account-opening').getByRole('button', { name: label, exact: true });
+    await pickPicture(
+      page,
+      async () => {
+        await box.click();
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      },
+      samplePicture(size[0], size[1]),
+    );
+    await expect(box.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+    pictures[label] = (await box.locator('img').getAttribute('src'))!;
+  }
+  return { photo: pictures['Photograph'], signature: pictures['Signature'] };
+}
+
+/** Answers the agent PIN prompt. */
+async function answerPin(page: Page, pin: string, button: 'Submit' | 'Cancel' = 'Submit'): Promise<void> {
+  const prompt = page.getByRole('alertdialog').filter({ hasText: 'Enter Agent Pin' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByPlaceholder('Pin here').fill(pin);
+  await prompt.getByRole('button', { name: button }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+/** The body the screen must send for the standard form, as raw JSON text in the service's order. */
+function expectedBody(
+  pictures: { photo: string; signature: string },
+  regDate: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const body: Record<string, unknown> = {
+    addressLine1: CONTACT.address,
+    agentPin: '12345',
+    dateOfBirth: '1990-05-17T00:00:00.000Z',
+    email: CONTACT.email,
+    firstName: BASIC.firstName,
+    lastName: BASIC.lastName,
+    middleName: BASIC.middleName,
+    hospitalId: HOSPITALS[0].id,
+    hospitalName: HOSPITALS[0].name,
+    regDate,
+    signatureBase: pictures.signature,
+    passportBase: pictures.photo,
+    companyName: BASIC.organization,
+    gender: 'M',
+    phoneNo: CONTACT.phone,
+  };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) {
+      delete body[key];
+    } else {
+      body[key] = value;
+    }
+  }
+  return JSON.stringify(body);
+}
+
+test.describe('account opening: the steps', () => {
+  test('opens on "Basic" under the title "Account Opening"; "Previous" there does nothing', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    const screen = activeScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+    await expect(screen.locator('.steps li')).toHaveText(['Basic', 'Plan', 'Contact', 'Capture']);
+    await expect(activeStep(page)).toHaveText('Basic');
+    await expect(field(page, 'Organization name')).toBeVisible();
+    await previousButton(page).click();
+    await expect(activeStep(page)).toHaveText('Basic');
+    await expect(field(page, 'Organization name')).toBeVisible();
+  });
+
+  const basicCases: Array<{
+    name: string;
+    values: Parameters<typeof fillBasic>[1];
+    moves: boolean;
+  }> = [
+    {
+      name: 'every field',
+      values: { ...BASIC, gender: 'Female' },
+      moves: true,
+    },
+    {
+      name: 'no middle initials',
+      values: { ...BASIC, middleName: undefined, gender: 'Male' },
+      moves: true,
+    },
+    {
+      name: 'an organization of blanks only',
+      values: { ...BASIC, organization: '   ', gender: 'Male' },
+      moves: true,
+    },
+    {
+      name: 'no organization',
+      values: { ...BASIC, organization: undefined, gender: 'Male' },
+      moves: false,
+    },
+    {
+      name: 'no last name',
+      values: { ...BASIC, lastName: undefined, gender: 'Male' },
+      moves: false,
+    },
+    {
+      name: 'no first name',
+      values: { ...BASIC, firstName: undefined, gender: 'Male' },
+      moves: false,
+    },
+    {
+      name: 'no date of birth',
+      values: { ...BASIC, dob: undefined, gender: 'Male' },
+      moves: false,
+    },
+    { name: 'no gender', values: { ...BASIC }, moves: false },
+    { name: 'nothing at all', values: {}, moves: false },
+  ];
+  for (const { name, values, moves } of basicCases) {
+    test(`"Next" on "Basic" with ${name} ${moves ? 'moves to "Plan"' : 'asks for every field'}`, async ({
+      page,
+      api,
+    }) => {
+      await openAccountOpening(page, api);
+      await fillBasic(page, values);
+      await nextButton(page).click();
+      if (moves) {
+        await expect(activeStep(page)).toHaveText('Plan');
+      } else {
+        await expectToast(page, REQUIRED);
+        await expect(activeStep(page)).toHaveText('Basic');
+      }
+    });
+  }
+
+  test('a gender choice shows selected and can be changed but not cleared', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    const male = page.getByRole('button', { name: 'Male', exact: true });
+    const female = page.getByRole('button', { name: 'Female', exact: true });
+    await male.click();
+    await expect(male).toHaveClass(/app-selected/);
+    await expect(female).not.toHaveClass(/app-selected/);
+    await female.click();
+    await female.click();
+    await expect(female).toHaveClass(/app-selected/);
+    await expect(male).not.toHaveClass(/app-selected/);
+  });
+
+  test('"Previous" moves back without checks and every value stays', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toContact(page);
+    await field(page, 'Enter phone number').fill('0803');
+    await previousButton(page).click();
+    await expect(activeStep(page)).toHaveText('Plan');
+    await expect(page.getByRole('group', { name: 'CHOICE OF HOSPITAL' })).toContainText(HOSPITALS[0].name);
+    await expect(page.getByRole('group', { name: 'CHOICE OF HOSPITAL' })).toContainText(HOSPITALS[0].address);
+    await previousButton(page).click();
+    await expect(activeStep(page)).toHaveText('Basic');
+    await expect(field(page, 'Organization name')).toHaveValue(BASIC.organization);
+    await expect(field(page, 'Date of birth')).toHaveValue(BASIC.dob);
+    await expect(page.getByRole('button', { name: 'Male', exact: true })).toHaveClass(/app-selected/);
+    await nextButton(page).click();
+    await nextButton(page).click();
+    await expect(field(page, 'Enter phone number')).toHaveValue('0803');
+  });
+
+  const contactCases: Array<{
+    name: string;
+    values: Parameters<typeof fillContact>[1];
+    toast?: string;
+  }> = [
+    { name: 'every field', values: CONTACT },
+    {
+      name: 'an address of blanks only',
+      values: { ...CONTACT, address: '  ' },
+    },
+    {
+      name: 'a phone number of fewer than 11 digits',
+      values: { ...CONTACT, phone: '0803' },
+    },
+    {
+      name: 'no phone number',
+      values: { ...CONTACT, phone: undefined },
+      toast: REQUIRED,
+    },
+    {
+      name: 'no e-mail',
+      values: { ...CONTACT, email: undefined },
+      toast: REQUIRED,
+    },
+    {
+      name: 'an e-mail of blanks only',
+      values: { ...CONTACT, email: '   ' },
+      toast: REQUIRED,
+    },
+    {
+      name: 'no address',
+      values: { ...CONTACT, address: undefined },
+      toast: REQUIRED,
+    },
+    {
+      name: 'nothing but an invalid e-mail',
+      values: { email: 'not-an-email' },
+      toast: REQUIRED,
+    },
+  ];
+  const emails: Array<{ email: string; valid: boolean }> = [
+    { email: 'Chidi.Okafor@Example.COM', valid: true },
+    { email: 'chidi@[192.168.10.1]', valid: true },
+    { email: '"chidi okafor"@example.com', valid: true },
+    { email: 'chidi@mail.example.com.ng', valid: true },
+    { email: '  chidi@example.com  ', valid: true },
+    { email: 'chidi@example', valid: false },
+    { email: 'chidi@example.c', valid: false },
+    { email: 'chidi@example.c0m', valid: false },
+    { email: 'chidi@example.1', valid: false },
+    { email: 'chidi..okafor@example.com', valid: false },
+    { email: 'chidi@@example.com', valid: false },
+    { email: 'chidi@[192.168.10]', valid: false },
+  ];
+  for (const { email, valid } of emails) {
+    contactCases.push({
+      name: `the e-mail ${JSON.stringify(email)}`,
+      values: { ...CONTACT, email },
+      toast: valid ? undefined : INVALID_EMAIL,
+    });
+  }
+  for (const { name, values, toast: message } of contactCases) {
+    test(`"Next" on "Contact" with ${name} ${message ? `shows "${message}"` : 'moves to "Capture"'}`, async ({
+      page,
+      api,
+    }) => {
+      await openAccountOpening(page, api);
+      await toContact(page);
+      await fillContact(page, values);
+      await nextButton(page).click();
+      if (message) {
+        await expectToast(page, message);
+        await expect(activeStep(page)).toHaveText('Contact');
+      } else {
+        await expect(activeStep(page)).toHaveText('Capture');
+      }
+    });
+  }
+
+  test('the phone field takes at most 11 characters', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toContact(page);
+    const phone = field(page, 'Enter phone number');
+    await expect(phone).toHaveAttribute('type', 'tel');
+    await phone.pressSequentially('0803123456789');
+    await expect(phone).toHaveValue('08031234567');
+    await expect(field(page, 'Enter email')).toHaveAttribute('type', 'email');
+  });
+
+  test('"Next" on "Capture" asks for both pictures', async ({ page, api }) => {
+    await cameraPermission(page, 'granted');
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    await nextButton(page).click();
+    await expectToast(page, REQUIRED);
+    const photo = page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true });
+    await pickPicture(page, async () => {
+      await photo.click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+    });
+    await expect(photo.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+    await nextButton(page).click();
+    await expectToast(page, REQUIRED);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(api.to('accountopening')).toEqual([]);
+  });
+});
+
+test.describe('account opening: date-of-birth limits', () => {
+  const clocks: Array<{ now: string; minDate: string; maxDate: string }> = [
+    {
+      now: '2024-02-29T10:00:00',
+      minDate: '1964-02-29',
+      maxDate: '2006-03-01',
+    },
+    {
+      now: '2025-06-15T08:00:00',
+      minDate: '1965-06-15',
+      maxDate: '2007-06-15',
+    },
+    {
+      now: '2025-01-01T00:05:00',
+      minDate: '1965-01-01',
+      maxDate: '2007-01-01',
+    },
+  ];
+  for (const { now, minDate, maxDate } of clocks) {
+    test(`opened at ${now} the picker offers ${minDate} to ${maxDate}, both included`, async ({ page, api }) => {
+      await page.clock.setFixedTime(new Date(now));
+      await openAccountOpening(page, api);
+      const dob = field(page, 'Date of birth');
+      await expect(dob).toHaveAttribute('type', 'date');
+      await expect(dob).toHaveAttribute('min', minDate);
+      await expect(dob).toHaveAttribute('max', maxDate);
+
+      for (const [day, moves] of [
+        [maxDate, true],
+        [minDate, true],
+      ] as const) {
+        await fillBasic(page, { ...BASIC, dob: day, gender: 'Male' });
+        await nextButton(page).click();
+        await expect(activeStep(page)).toHaveText(moves ? 'Plan' : 'Basic');
+        await previousButton(page).click();
+      }
+    });
+  }
+
+  test('a date typed past the limits is not taken', async ({ page, api }) => {
+    await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
+    await openAccountOpening(page, api);
+    for (const day of ['2006-03-02', '1964-02-28']) {
+      await fillBasic(page, { ...BASIC, dob: day, gender: 'Male' });
+      await nextButton(page).click();
+      await expectToast(page, REQUIRED);
+      await expect(activeStep(page)).toHaveText('Basic');
+    }
+  });
+
+  const zones: Array<{ timezoneId: string; now: string }> = [
+    // 10:00 on 29 February in Kiritimati is still 28 February in UTC.
+    { timezoneId: 'Pacific/Kiritimati', now: '2024-02-28T20:00:00Z' },
+    // 18:00 on 29 February in Pago Pago is already 1 March in UTC.
+    { timezoneId: 'Pacific/Pago_Pago', now: '2024-03-01T05:00:00Z' },
+  ];
+  for (const { timezoneId, now } of zones) {
+    test.describe(`in ${timezoneId}`, () => {
+      test.use({ timezoneId });
+
+      test('the limits follow the local date and the date of birth is sent as midnight UTC', async ({ page, api }) => {
+        await page.clock.setFixedTime(new Date(now));
+        await cameraPermission(page, 'granted');
+        api.reply('accountopening', refusal('Duplicate customer'));
+        await openAccountOpening(page, api);
+        await expect(field(page, 'Date of birth')).toHaveAttribute('min', '1964-02-29');
+        await expect(field(page, 'Date of birth')).toHaveAttribute('max', '2006-03-01');
+
+        await fillUpToCapture(page);
+        await capturePictures(page);
+        await nextButton(page).click();
+        await answerPin(page, '12345');
+        await api.waitFor('accountopening');
+        const body = JSON.parse(api.to('accountopening')[0].body!) as Record<string, unknown>;
+        expect(body['dateOfBirth']).toBe('1990-05-17T00:00:00.000Z');
+        expect(body['regDate']).toBe(new Date(now).toISOString());
+      });
+    });
+  }
+});
+
+test.describe('account opening: registration', () => {
+  test.beforeEach(async ({ page }) => {
+    await cameraPermission(page, 'granted');
+    await page.clock.setFixedTime(new Date('2025-06-15T09:30:00.123Z'));
+  });
+
+  test('"Customer created successfully": the body carries every member in order', async ({ page, api }) => {
+    api.reply('accountopening', ok({}, 'Created'));
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    const pictures = await capturePictures(page);
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+
+    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    const [request] = api.to('accountopening');
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('http://127.0.0.1:9000/api/accountopening');
+    expect(request.body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+
+  const middleNames: Array<{
+    name: string;
+    fill?: string[];
+    sent: string | undefined;
+  }> = [
+    { name: 'never filled in, is left out', sent: undefined },
+    {
+      name: 'filled in then emptied, is sent empty',
+      fill: ['Q', ''],
+      sent: '',
+    },
+    { name: 'of blanks, is sent as typed', fill: ['  '], sent: '  ' },
+  ];
+  for (const { name, fill, sent } of middleNames) {
+    test(`a middle name ${name}`, async ({ page, api }) => {
+      api.reply('accountopening', ok());
+      await openAccountOpening(page, api);
+      await fillBasic(page, {
+        ...BASIC,
+        middleName: undefined,
+        gender: 'Male',
+      });
+      for (const text of fill ?? []) {
+        await field(page, 'Middle Initials').fill(text);
+      }
+      await fillUpToCapture(page, {});
+      const pictures = await capturePictures(page);
+      await nextButton(page).click();
+      await answerPin(page, '12345');
+      await expect(page.locator('app-result')).toBeVisible();
+      expect(api.to('accountopening')[0].body).toBe(
+        expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
+          middleName: sent,
+        }),
+      );
+    });
+  }
+
+  test('a text hospital id is sent as text, and the e-mail as typed less its blanks', async ({ page, api }) => {
+    api.reply('accountopening', ok());
+    await openAccountOpening(page, api);
+    await fillBasic(page, { ...BASIC, gender: 'Female' });
+    await nextButton(page).click();
+    await openPicker(page);
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await nextButton(page).click();
+    await fillContact(page, {
+      ...CONTACT,
+      email: '  Chidi.Okafor@Example.COM ',
+    });
+    await nextButton(page).click();
+    const pictures = await capturePictures(page);
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+    await expect(page.locator('app-result')).toBeVisible();
+    expect(api.to('accountopening')[0].body).toBe(
+      expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
+        email: 'Chidi.Okafor@Example.COM',
+        hospitalId: '12',
+        hospitalName: 'Lagoon Clinic',
+        gender: 'F',
+      }),
+    );
+  });
+
+  test('a refusal shows the error alert; "Next" asks for the PIN again and sends a new regDate', async ({
+    page,
+    api,
+  }) => {
+    api.reply('accountopening', refusal('Customer already exists'), ok());
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    const pictures = await capturePictures(page);
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Customer already exists');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(activeStep(page)).toHaveText('Capture');
+    await expect(
+      page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true }).locator('img'),
+    ).toHaveAttribute('src', pictures.photo);
+
+    await page.clock.setFixedTime(new Date('2025-06-15T09:31:15.500Z'));
+    await nextButton(page).click();
+    await answerPin(page, '54321');
+    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    expect(api.to('accountopening').map((request) => request.body)).toEqual([
+      expectedBody(pictures, '2025-06-15T09:30:00.123Z'),
+      expectedBody(pictures, '2025-06-15T09:31:15.500Z', { agentPin: '54321' }),
+    ]);
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'a broken connection', reply: broken },
+    { name: 'an HTTP error', reply: httpError(500) },
+    { name: 'an answer that is not JSON', reply: notJson },
+  ];
+  for (const { name, reply } of failures) {
+    test(`${name} shows nothing and keeps the form for another try`, async ({ page, api }) => {
+      api.reply('accountopening', reply, ok());
+      await openAccountOpening(page, api);
+      await fillUpToCapture(page);
+      const pictures = await capturePictures(page);
+      await nextButton(page).click();
+      await answerPin(page, '12345');
+      await api.waitFor('accountopening');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(activeStep(page)).toHaveText('Capture');
+
+      await nextButton(page).click();
+      await answerPin(page, '12345');
+      await expect(page.locator('app-result')).toContainText('Customer created successfully');
+      expect(api.to('accountopening')[1].body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
+    });
+  }
+
+  const unsent: Array<{
+    name: string;
+    pin: string;
+    button: 'Submit' | 'Cancel';
+  }> = [
+    { name: 'cancelled', pin: '12345', button: 'Cancel' },
+    { name: 'submitted empty', pin: '', button: 'Submit' },
+  ];
+  for (const { name, pin, button } of unsent) {
+    test(`a PIN prompt ${name} sends nothing`, async ({ page, api }) => {
+      api.reply('accountopening', ok());
+      await openAccountOpening(page, api);
+      await fillUpToCapture(page);
+      await capturePictures(page);
+      await nextButton(page).click();
+      await answerPin(page, pin, button);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(activeStep(page)).toHaveText('Capture');
+      expect(api.to('accountopening')).toEqual([]);
+    });
+  }
+
+  test('the back arrow discards the form; a later visit starts empty', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-account-opening')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
+    await expect(activeStep(page)).toHaveText('Basic');
+    await expect(field(page, 'Organization name')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Male', exact: true })).not.toHaveClass(/app-selected/);
+  });
+});
+
+test.describe('account opening: accessibility', () => {
+  /** Serious or critical findings of axe-core, once every animation has come to rest. */
+  async function seriousFindings(page: Page): Promise<string[]> {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  }
+
+  test('every step, filled in, and the picker with a highlight have no serious finding', async ({ page, api }) => {
+    // Six full scans of the page.
+    test.slow();
+    await cameraPermission(page, 'granted');
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    expect(await seriousFindings(page)).toEqual([]);
+    await nextButton(page).click();
+    expect(await seriousFindings(page)).toEqual([]);
+    await openPicker(page);
+    await hospitalEntry(page, HOSPITALS[1].name).click();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    expect(await seriousFindings(page)).toEqual([]);
+    await nextButton(page).click();
+    await fillContact(page, CONTACT);
+    expect(await seriousFindings(page)).toEqual([]);
+    await nextButton(page).click();
+    await capturePictures(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});

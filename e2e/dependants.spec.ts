@@ -1,0 +1,728 @@
+import type { Page } from '@playwright/test';
+
+import { cameraPermission, collectMessageBoxes, pickPicture } from './support/camera';
+import { activeScreen, expect, field, openByName, readStore, seedStore, test } from './support/app';
+import { broken, ok, refusal, type Reply } from './support/fake-api';
+
+const PLACEHOLDER = 'assets/imgs/image-gallery.svg';
+const PICTURE = /^data:image\/jpg;base64,[A-Za-z0-9+/]+=*$/;
+const ISO_MOMENT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+const HOSPITALS = [
+  { id: 7, name: 'Lagoon Hospital', address: '1 Marina, Lagos' },
+  {
+    id: 'H-22',
+    name: 'Reddington Clinic',
+    address: '12 Idowu Martins, Victoria Island',
+  },
+];
+
+/** Stored customer details with every member the registration reads. */
+const CUSTOMER = {
+  address: '12 Marina Road\nIkeja',
+  dob: '1990-05-17',
+  email: 'Ngozi.Eze@Example.com',
+  firstName: 'Ngozi',
+  lastName: 'Eze',
+  middleName: 'A',
+  hospital: 7,
+  hospitalName: 'Lagoon Hospital',
+  policy: 3,
+  selectedProduct: 'Gold Plan',
+  signature: 'data:image/jpg;base64,U0lH',
+  photo: 'data:image/jpg;base64,UElD',
+  organization: 'Acme Ltd',
+  gender: 'F',
+  phoneNo: '08031234567',
+};
+
+const SPOUSE = {
+  firstName: 'Chidi',
+  initials: 'O',
+  photo: 'data:image/jpg;base64,U1BP',
+  hospitalId: 'H-22',
+  condition: '',
+  dob: '1988-01-09',
+};
+
+const KIDS = [
+  {
+    image: 'data:image/jpg;base64,S0lEMQ==',
+    name: 'Ada Eze',
+    dateOfBirth: '2015-05-17',
+    gender: 'F',
+    hospital: 7,
+  },
+  {
+    image: 'data:image/jpg;base64,S0lEMg==',
+    gender: 'M',
+    name: 'Obi Eze',
+    hospital: 'H-22',
+    dateOfBirth: '2018-11-30',
+  },
+];
+
+/** Opens the dependants step, which no control of the app leads to. */
+async function openDependants(page: Page): Promise<void> {
+  await page.goto('/');
+  await openByName(page, 'SpouseKidPage');
+  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+}
+
+/** Lets the form take pictures from the photo album in the browser. */
+async function allowPictures(page: Page): Promise<void> {
+  await cameraPermission(page, 'granted');
+  collectMessageBoxes(page);
+}
+
+async function takePhotograph(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Photograph' }).click();
+  await pickPicture(page, () => page.getByRole('button', { name: 'Gallery' }).click());
+  await expect(photograph(page)).toHaveAttribute('src', PICTURE);
+}
+
+function photograph(page: Page) {
+  return page.getByRole('button', { name: 'Photograph' }).locator('img');
+}
+
+async function chooseHospital(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Name', exact: true }).click();
+  const picker = page.locator('app-hospital-list');
+  await picker.getByText(name, { exact: true }).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+}
+
+/** Picks `day` (YYYY-MM-DD) in the date-of-birth picker. */
+async function pickBirthDate(page: Page, day: string): Promise<void> {
+  await field(page, 'Enter date of birth').fill(day);
+  await expect(field(page, 'Enter date of birth')).toHaveValue(day);
+}
+
+async function enterPin(page: Page, pin: string, button: 'Submit' | 'Cancel' = 'Submit'): Promise<void> {
+  const prompt = page.getByRole('alertdialog');
+  await expect(prompt).toContainText('Enter Agent Pin');
+  await prompt.getByLabel('Pin').fill(pin);
+  await prompt.getByRole('button', { name: button }).click();
+  await expect(page.locator('input#pin')).toHaveCount(0);
+}
+
+/** Notes in the page whether the loading overlay was ever shown, however briefly. */
+async function watchLoadingOverlay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as { overlaySeen?: boolean };
+    seen.overlaySeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('app-loading-modal')) {
+        seen.overlaySeen = true;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function button(page: Page, name: string) {
+  return activeScreen(page).getByRole('button', { name, exact: true });
+}
+
+/** The Ionic button element itself, which carries the style classes. */
+function styledButton(page: Page, name: 'Spouse' | 'Kids') {
+  return activeScreen(page).locator('ion-button', {
+    hasText: new RegExp(`^\\s*${name}\\s*$`),
+  });
+}
+
+test.describe('dependants step', () => {
+  const flagCases: Array<{
+    name: string;
+    flags: Record<string, string>;
+    spouse: boolean;
+    kids: boolean;
+  }> = [
+    { name: 'neither flag', flags: {}, spouse: false, kids: false },
+    {
+      name: 'empty flags',
+      flags: { savedSpouse: '', savedKids: '' },
+      spouse: false,
+      kids: false,
+    },
+    {
+      name: 'a saved spouse',
+      flags: { savedSpouse: 'yes' },
+      spouse: true,
+      kids: false,
+    },
+    {
+      name: 'saved kids',
+      flags: { savedKids: 'yes' },
+      spouse: false,
+      kids: true,
+    },
+    {
+      name: 'both saved',
+      flags: { savedSpouse: 'yes', savedKids: 'yes' },
+      spouse: true,
+      kids: true,
+    },
+  ];
+  for (const c of flagCases) {
+    test(`with ${c.name} the buttons follow the flags`, async ({ page }) => {
+      await seedStore(page, c.flags);
+      await openDependants(page);
+      await expect(page.locator('ion-title')).toHaveText('Dashboard');
+      const spouse = styledButton(page, 'Spouse');
+      const kids = styledButton(page, 'Kids');
+      await expect(spouse).toBeVisible();
+      await expect(kids).toBeVisible();
+      if (c.spouse) {
+        await expect(spouse).toHaveClass(/app-selected/);
+      } else {
+        await expect(spouse).not.toHaveClass(/app-selected/);
+      }
+      if (c.kids) {
+        await expect(kids).toHaveClass(/app-selected/);
+      } else {
+        await expect(kids).not.toHaveClass(/app-selected/);
+      }
+      const done = c.spouse || c.kids;
+      await expect(button(page, 'Skip')).toHaveCount(done ? 0 : 1);
+      await expect(button(page, 'Save')).toHaveCount(done ? 1 : 0);
+    });
+  }
+
+  test('"Skip" asks first; "Cancel" sends nothing', async ({ page, api }) => {
+    await seedStore(page, { customer: CUSTOMER });
+    await openDependants(page);
+    await button(page, 'Skip').click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Confirm');
+    await expect(confirm).toContainText('Spouse and Kids not captured');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(api.to('accountopening')).toHaveLength(0);
+  });
+
+  test('"Skip", "Proceed" and a PIN register the customer alone, with spouse and kids null', async ({ page, api }) => {
+    const { middleName, policy, selectedProduct, ...withoutOptional } = CUSTOMER;
+    void [middleName, policy, selectedProduct];
+    await seedStore(page, { customer: withoutOptional });
+    api.reply('accountopening', ok());
+    await openDependants(page);
+    await button(page, 'Skip').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
+    await enterPin(page, '12345');
+
+    const request = await api.waitFor('accountopening');
+    expect(request.method).toBe('POST');
+    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
+    expect(regDate).toMatch(ISO_MOMENT);
+    expect(request.body).toBe(
+      '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"12345","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
+        '"email":"Ngozi.Eze@Example.com","firstName":"Ngozi","lastName":"Eze","hospitalId":7,' +
+        `"hospitalName":"Lagoon Hospital","regDate":"${regDate}","signatureBase":"data:image/jpg;base64,U0lH",` +
+        '"passportBase":"data:image/jpg;base64,UElD","companyName":"Acme Ltd","gender":"F","phoneNo":"08031234567",' +
+        '"spouse":null,"kids":null}',
+    );
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+  });
+
+  test('the body carries the customer, the stored spouse and the stored kids, in order', async ({ page, api }) => {
+    await seedStore(page, {
+      customer: CUSTOMER,
+      spouse: SPOUSE,
+      kids: KIDS,
+      savedSpouse: 'yes',
+      savedKids: 'yes',
+    });
+    api.reply('accountopening', ok());
+    await openDependants(page);
+    await button(page, 'Save').click();
+    await enterPin(page, '54321');
+
+    const request = await api.waitFor('accountopening');
+    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
+    expect(regDate).toMatch(ISO_MOMENT);
+    expect(request.body).toBe(
+      '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"54321","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
+        '"email":"Ngozi.Eze@Example.com","firstName":"Ngozi","lastName":"Eze","middleName":"A","hospitalId":7,' +
+        `"hospitalName":"Lagoon Hospital","productId":3,"productName":"Gold Plan","regDate":"${regDate}",` +
+        '"signatureBase":"data:image/jpg;base64,U0lH","passportBase":"data:image/jpg;base64,UElD",' +
+        '"companyName":"Acme Ltd","gender":"F","phoneNo":"08031234567",' +
+        '"spouse":{"firstName":"Chidi","initials":"O","photo":"data:image/jpg;base64,U1BP","hospitalId":"H-22",' +
+        '"condition":"","dob":"1988-01-09"},' +
+        '"kids":[{"image":"data:image/jpg;base64,S0lEMQ==","name":"Ada Eze","dateOfBirth":"2015-05-17","gender":"F",' +
+        '"hospital":7},{"image":"data:image/jpg;base64,S0lEMg==","gender":"M","name":"Obi Eze","hospital":"H-22",' +
+        '"dateOfBirth":"2018-11-30"}]}',
+    );
+  });
+
+  test('a customer without a date of birth is sent with dateOfBirth null', async ({ page, api }) => {
+    await seedStore(page, {
+      customer: { firstName: 'Ngozi' },
+      savedSpouse: 'yes',
+    });
+    api.reply('accountopening', refusal('Incomplete'));
+    await openDependants(page);
+    await button(page, 'Save').click();
+    await enterPin(page, '11111');
+    const request = await api.waitFor('accountopening');
+    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
+    expect(request.body).toBe(
+      `{"agentPin":"11111","dateOfBirth":null,"firstName":"Ngozi","regDate":"${regDate}","spouse":null,"kids":null}`,
+    );
+  });
+
+  test('customer details the store cannot read give a body with none of their members', async ({ page, api }) => {
+    await seedStore(page, { savedKids: 'yes' });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.customer', '{not json'));
+    api.reply('accountopening', refusal('Incomplete'));
+    await openDependants(page);
+    await button(page, 'Save').click();
+    await enterPin(page, '11111');
+    const request = await api.waitFor('accountopening');
+    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
+    expect(regDate).toMatch(ISO_MOMENT);
+    expect(request.body).toBe(
+      `{"agentPin":"11111","dateOfBirth":null,"regDate":"${regDate}","spouse":null,"kids":null}`,
+    );
+  });
+
+  test('with no customer details stored the overlay opens and closes and nothing is sent', async ({ page, api }) => {
+    await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    api.always('accountopening', ok());
+    await openDependants(page);
+    await watchLoadingOverlay(page);
+    await button(page, 'Save').click();
+    await enterPin(page, '12345');
+    await expect.poll(() => page.evaluate(() => (window as { overlaySeen?: boolean }).overlaySeen)).toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(api.to('accountopening')).toHaveLength(0);
+    await expect(button(page, 'Save')).toBeVisible();
+  });
+
+  const pinCases = [
+    {
+      name: '"Cancel" after typing a PIN',
+      pin: '12345',
+      button: 'Cancel' as const,
+    },
+    { name: '"Submit" with no PIN', pin: '', button: 'Submit' as const },
+  ];
+  for (const c of pinCases) {
+    test(`${c.name} sends nothing`, async ({ page, api }) => {
+      await seedStore(page, { customer: CUSTOMER, savedKids: 'yes' });
+      api.always('accountopening', ok());
+      await openDependants(page);
+      await watchLoadingOverlay(page);
+      await button(page, 'Save').click();
+      await enterPin(page, c.pin, c.button);
+      await expect(button(page, 'Save')).toBeVisible();
+      expect(await page.evaluate(() => (window as { overlaySeen?: boolean }).overlaySeen)).toBe(false);
+      expect(api.to('accountopening')).toHaveLength(0);
+    });
+  }
+
+  test('after "00" the dependants are cleared, so the next customer starts clean', async ({ page, api }) => {
+    await seedStore(page, {
+      customer: CUSTOMER,
+      spouse: SPOUSE,
+      kids: KIDS,
+      savedSpouse: 'yes',
+      savedKids: 'yes',
+    });
+    api.reply('accountopening', ok());
+    await openDependants(page);
+    await button(page, 'Save').click();
+    await enterPin(page, '12345');
+
+    await expect(page.getByRole('heading', { name: 'Success' })).toBeVisible();
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+    // Written before the result screen opened.
+    expect(await readStore(page, 'spouse')).toBeNull();
+    expect(await readStore(page, 'kids')).toBeNull();
+    expect(await readStore(page, 'savedSpouse')).toBe('');
+    expect(await readStore(page, 'savedKids')).toBe('');
+
+    await openByName(page, 'SpouseKidPage');
+    await expect(button(page, 'Skip')).toBeVisible();
+    await expect(styledButton(page, 'Spouse')).not.toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await button(page, 'Skip').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
+    api.reply('accountopening', ok());
+    await enterPin(page, '12345');
+    const second = await api.waitFor('accountopening', 2);
+    expect(second.body).toMatch(/"spouse":null,"kids":null}$/);
+  });
+
+  const keptCases: Array<{ name: string; reply: Reply; alert?: string }> = [
+    {
+      name: 'a refusal',
+      reply: refusal('Customer already exists'),
+      alert: 'Customer already exists',
+    },
+    { name: 'a failed exchange', reply: broken },
+  ];
+  for (const c of keptCases) {
+    test(`after ${c.name} the dependants are kept for another try`, async ({ page, api }) => {
+      await seedStore(page, {
+        customer: CUSTOMER,
+        spouse: SPOUSE,
+        kids: KIDS,
+        savedSpouse: 'yes',
+        savedKids: 'yes',
+      });
+      api.reply('accountopening', c.reply);
+      await openDependants(page);
+      await button(page, 'Save').click();
+      await enterPin(page, '12345');
+      await api.waitFor('accountopening');
+
+      if (c.alert) {
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toContainText('Error');
+        await expect(alert).toContainText(c.alert);
+        await alert.getByRole('button', { name: 'Ok' }).click();
+      }
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(button(page, 'Save')).toBeVisible();
+      expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
+      expect(await readStore(page, 'kids')).toEqual(KIDS);
+      expect(await readStore(page, 'savedSpouse')).toBe('yes');
+      expect(await readStore(page, 'savedKids')).toBe('yes');
+    });
+  }
+
+  test('the back arrow leaves the step and the store as they were', async ({ page }) => {
+    await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    await openDependants(page);
+    await button(page, 'Back').click();
+    await expect(page.locator('app-spouse-kid')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
+    expect(await readStore(page, 'savedSpouse')).toBe('yes');
+  });
+});
+
+test.describe('spouse form', () => {
+  test.beforeEach(async ({ page }) => {
+    await allowPictures(page);
+  });
+
+  /** The store is seeded once per page, so the cached hospitals come with whatever else is wanted. */
+  async function openSpouseForm(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+    await seedStore(page, { hospitals: HOSPITALS, ...stored });
+    await openDependants(page);
+    await button(page, 'Spouse').click();
+    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+  }
+
+  test('saving stores the flag and the record, then the step shows the spouse as done', async ({ page }) => {
+    await openSpouseForm(page);
+    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(photograph(page)).toHaveAttribute('src', PLACEHOLDER);
+    await expect(page.getByRole('button', { name: 'Photograph' })).not.toHaveClass(/framed/);
+    await expect(page.getByText('Location', { exact: true })).toBeVisible();
+
+    await takePhotograph(page);
+    await expect(page.getByRole('button', { name: 'Photograph' })).toHaveClass(/framed/);
+    await field(page, 'First name').fill('Chidi');
+    await field(page, 'Initials').fill('O. K.');
+    await pickBirthDate(page, '1988-01-09');
+    await chooseHospital(page, 'Reddington Clinic');
+    await expect(page.getByText('12 Idowu Martins, Victoria Island')).toBeVisible();
+    const photo = await photograph(page).getAttribute('src');
+    await button(page, 'Save').click();
+
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await expect(button(page, 'Skip')).toHaveCount(0);
+    await expect(button(page, 'Save')).toBeVisible();
+    expect(await readStore(page, 'savedSpouse')).toBe('yes');
+    const stored = (await readStore(page, 'spouse')) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(['firstName', 'initials', 'photo', 'hospitalId', 'condition', 'dob']);
+    expect(stored).toEqual({
+      firstName: 'Chidi',
+      initials: 'O. K.',
+      photo,
+      hospitalId: 'H-22',
+      condition: '',
+      dob: '1988-01-09',
+    });
+    expect(stored['photo']).toMatch(PICTURE);
+  });
+
+  const missing = ['photograph', 'first name', 'initials', 'date of birth', 'hospital'] as const;
+  for (const left of missing) {
+    test(`without the ${left} "Save" shows "All fields are required" and stores nothing`, async ({ page }) => {
+      await openSpouseForm(page);
+      if (left !== 'photograph') {
+        await takePhotograph(page);
+      }
+      if (left !== 'first name') {
+        await field(page, 'First name').fill('Chidi');
+      }
+      if (left !== 'initials') {
+        await field(page, 'Initials').fill('O');
+      }
+      if (left !== 'date of birth') {
+        await pickBirthDate(page, '1988-01-09');
+      }
+      if (left !== 'hospital') {
+        await chooseHospital(page, 'Lagoon Hospital');
+      }
+      await button(page, 'Save').click();
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText('All fields are required');
+      await expect(toast).toHaveJSProperty('position', 'top');
+      await expect(toast.getByRole('button')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+      expect(await readStore(page, 'savedSpouse')).toBeUndefined();
+      expect(await readStore(page, 'spouse')).toBeUndefined();
+    });
+  }
+
+  test('names of blanks only count as filled and are stored as typed', async ({ page }) => {
+    await openSpouseForm(page);
+    await takePhotograph(page);
+    await field(page, 'First name').fill('   ');
+    await field(page, 'Initials').fill(' ');
+    await pickBirthDate(page, '1990-05-17');
+    await chooseHospital(page, 'Lagoon Hospital');
+    await button(page, 'Save').click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    expect(await readStore(page, 'spouse')).toMatchObject({
+      firstName: '   ',
+      initials: ' ',
+      hospitalId: 7,
+      dob: '1990-05-17',
+    });
+  });
+
+  test('a new visit starts with an empty form and a second save replaces the first spouse', async ({ page }) => {
+    await openSpouseForm(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    await expect(field(page, 'First name')).toHaveValue('');
+    await expect(field(page, 'Initials')).toHaveValue('');
+    await expect(field(page, 'Enter date of birth')).toHaveValue('');
+    await expect(photograph(page)).toHaveAttribute('src', PLACEHOLDER);
+    await expect(page.getByRole('button', { name: 'Name', exact: true })).toBeVisible();
+
+    await takePhotograph(page);
+    await field(page, 'First name').fill('Emeka');
+    await field(page, 'Initials').fill('U');
+    await pickBirthDate(page, '1985-12-01');
+    await chooseHospital(page, 'Lagoon Hospital');
+    await button(page, 'Save').click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    expect(await readStore(page, 'spouse')).toMatchObject({
+      firstName: 'Emeka',
+      initials: 'U',
+      hospitalId: 7,
+      dob: '1985-12-01',
+    });
+  });
+
+  test('the back arrow discards the form and keeps the stored spouse', async ({ page }) => {
+    await openSpouseForm(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    await field(page, 'First name').fill('Emeka');
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
+  });
+
+  test('opened on 29 February 2024 the date of birth runs from 1964-02-29 to 2006-03-01', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
+    await openSpouseForm(page);
+    const dob = field(page, 'Enter date of birth');
+    await expect(dob).toHaveAttribute('type', 'date');
+    await expect(dob).toHaveAttribute('min', '1964-02-29');
+    await expect(dob).toHaveAttribute('max', '2006-03-01');
+  });
+
+  const outside = [
+    { name: 'a day after the latest', day: '2006-03-02' },
+    { name: 'a day before the earliest', day: '1964-02-28' },
+  ];
+  for (const c of outside) {
+    test(`${c.name} is not taken as the date of birth`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
+      await openSpouseForm(page);
+      await takePhotograph(page);
+      await field(page, 'First name').fill('Chidi');
+      await field(page, 'Initials').fill('O');
+      await field(page, 'Enter date of birth').fill(c.day);
+      await chooseHospital(page, 'Lagoon Hospital');
+      await button(page, 'Save').click();
+      await expect(page.locator('ion-toast')).toContainText('All fields are required');
+      expect(await readStore(page, 'spouse')).toBeUndefined();
+    });
+  }
+});
+
+test.describe('kids list and add-kid form', () => {
+  test.beforeEach(async ({ page }) => {
+    await allowPictures(page);
+  });
+
+  async function openKids(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+    await seedStore(page, { hospitals: HOSPITALS, ...stored });
+    await openDependants(page);
+    await button(page, 'Kids').click();
+    await expect(page.getByRole('heading', { name: 'Kids', exact: true })).toBeVisible();
+  }
+
+  function addKidForm(page: Page) {
+    return page.locator('ion-modal app-add-kid');
+  }
+
+  async function openAddKid(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Add child' }).click();
+    await expect(page.getByRole('heading', { name: 'New Kid' })).toBeVisible();
+  }
+
+  async function chooseGender(page: Page, label: 'Male' | 'Female'): Promise<void> {
+    await addKidForm(page).locator('ion-select').click();
+    await page.locator('ion-popover').getByRole('radio', { name: label, exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  }
+
+  test('a first visit shows the empty list; an added child replaces it with picture and name', async ({ page }) => {
+    await openKids(page);
+    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(page.getByText('No registered child')).toBeVisible();
+    await expect(page.getByText('Click the plus button to add a new child')).toBeVisible();
+
+    await openAddKid(page);
+    const form = addKidForm(page);
+    await expect(form.locator('ion-title')).toHaveText('Close');
+    const save = form.getByRole('button', { name: 'Save' });
+    await expect(save).toBeDisabled();
+    // The members follow the order in which the agent first sets them.
+    await chooseHospital(page, 'Reddington Clinic');
+    await chooseGender(page, 'Female');
+    await pickBirthDate(page, '2015-05-17');
+    await field(page, 'Full name').fill('Ada Eze');
+    await expect(save).toBeDisabled();
+    await takePhotograph(page);
+    const image = await photograph(page).getAttribute('src');
+    await expect(save).toBeEnabled();
+    await save.click();
+
+    await expect(addKidForm(page)).toHaveCount(0);
+    await expect(page.getByText('No registered child')).toHaveCount(0);
+    await expect(page.getByText('Ada Eze')).toBeVisible();
+    await expect(activeScreen(page).locator('.kid img')).toHaveAttribute('src', image ?? '');
+    expect(await readStore(page, 'savedKids')).toBe('yes');
+    await expect.poll(() => readStore(page, 'kids')).toHaveLength(1);
+    const [kid] = (await readStore(page, 'kids')) as Array<Record<string, unknown>>;
+    expect(Object.keys(kid)).toEqual(['image', 'hospital', 'gender', 'dateOfBirth', 'name']);
+    expect(kid).toEqual({
+      image,
+      hospital: 'H-22',
+      gender: 'F',
+      dateOfBirth: '2015-05-17',
+      name: 'Ada Eze',
+    });
+
+    await button(page, 'Back').click();
+    await expect(styledButton(page, 'Kids')).toHaveClass(/app-selected/);
+    await expect(button(page, 'Save')).toBeVisible();
+  });
+
+  const missing = ['photograph', 'name', 'date of birth', 'gender', 'hospital'] as const;
+  for (const left of missing) {
+    test(`without the ${left} "Save" stays disabled`, async ({ page }) => {
+      await openKids(page);
+      await openAddKid(page);
+      if (left !== 'photograph') {
+        await takePhotograph(page);
+      }
+      if (left !== 'name') {
+        await field(page, 'Full name').fill('Obi Eze');
+      }
+      if (left !== 'date of birth') {
+        await pickBirthDate(page, '2018-11-30');
+      }
+      if (left !== 'gender') {
+        await chooseGender(page, 'Male');
+      }
+      if (left !== 'hospital') {
+        await chooseHospital(page, 'Lagoon Hospital');
+      }
+      await expect(addKidForm(page).getByRole('button', { name: 'Save' })).toBeDisabled();
+    });
+  }
+
+  test('a name of blanks counts as filled', async ({ page }) => {
+    await openKids(page);
+    await openAddKid(page);
+    await field(page, 'Full name').fill('  ');
+    await takePhotograph(page);
+    await pickBirthDate(page, '2018-11-30');
+    await chooseGender(page, 'Male');
+    await chooseHospital(page, 'Lagoon Hospital');
+    await expect(addKidForm(page).getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  test('the back arrow of the add-kid form adds nothing and stores nothing', async ({ page }) => {
+    await openKids(page);
+    await openAddKid(page);
+    await field(page, 'Full name').fill('Obi Eze');
+    await addKidForm(page).getByRole('button', { name: 'Back' }).click();
+    await expect(addKidForm(page)).toHaveCount(0);
+    await expect(page.getByText('No registered child')).toBeVisible();
+    expect(await readStore(page, 'kids')).toBeUndefined();
+    expect(await readStore(page, 'savedKids')).toBeUndefined();
+  });
+
+  test('a second visit shows the stored children and extends them', async ({ page }) => {
+    await openKids(page, { kids: KIDS, savedKids: 'yes' });
+    await expect(page.getByText('No registered child')).toHaveCount(0);
+    await expect(activeScreen(page).locator('.kid-name')).toHaveText(['Ada Eze', 'Obi Eze']);
+
+    await openAddKid(page);
+    await takePhotograph(page);
+    await field(page, 'Full name').fill('Uche Eze');
+    await pickBirthDate(page, '2021-03-04');
+    await chooseGender(page, 'Male');
+    await chooseHospital(page, 'Lagoon Hospital');
+    await addKidForm(page).getByRole('button', { name: 'Save' }).click();
+
+    await expect(activeScreen(page).locator('.kid-name')).toHaveText(['Ada Eze', 'Obi Eze', 'Uche Eze']);
+    await expect.poll(() => readStore(page, 'kids')).toHaveLength(3);
+    const stored = (await readStore(page, 'kids')) as Array<Record<string, unknown>>;
+    expect(stored.slice(0, 2)).toEqual(KIDS);
+    expect(stored[2]).toMatchObject({
+      name: 'Uche Eze',
+      dateOfBirth: '2021-03-04',
+      gender: 'M',
+      hospital: 7,
+    });
+  });
+
+  test('a child born today can be recorded; a later day is not taken and no earliest day is set', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-02-29T23:30:00'));
+    await openKids(page);
+    await openAddKid(page);
+    const dob = field(page, 'Enter date of birth');
+    await expect(dob).toHaveAttribute('type', 'date');
+    await expect(dob).toHaveAttribute('max', '2024-02-29');
+    await expect(dob).not.toHaveAttribute('min', /.*/);
+    await takePhotograph(page);
+    await field(page, 'Full name').fill('Baby Eze');
+    await chooseGender(page, 'Female');
+    await chooseHospital(page, 'Lagoon Hospital');
+    const save = addKidForm(page).getByRole('button', { name: 'Save' });
+    await dob.fill('2024-03-01');
+    await expect(save).toBeDisabled();
+    await pickBirthDate(page, '2024-02-29');
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(page.getByText('Baby Eze')).toBeVisible();
+    await expect.poll(() => readStore(page, 'kids')).toEqual([expect.objectContaining({ dateOfBirth: '2024-02-29' })]);
+  });
+});

@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/app';
+import {
+  activeStep,
+  fillBasic,
+  HOSPITALS,
+  hospitalEntry,
+  nextButton,
+  openAccountOpening,
+  openPicker,
+} from './support/enrolment';
+
+/** The hospital row and the location row of the "Plan" step. */
+function planRows(page: Page) {
+  const screen = page.locator('app-account-opening');
+  return {
+    name: screen.locator('button.row'),
+    location: screen.locator('div.row'),
+  };
+}
+
+/** Replaces the cached hospitals, as a later dashboard refresh would. */
+async function recache(page: Page, hospitals: unknown[]): Promise<void> {
+  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.hospitals', JSON.stringify(list)), hospitals);
+}
+
+async function toPlan(page: Page): Promise<void> {
+  await fillBasic(page);
+  await nextButton(page).click();
+  await expect(activeStep(page)).toHaveText('Plan');
+}
+
+function highlighted(page: Page) {
+  return page.locator('app-hospital-list button.hospital[aria-pressed="true"]');
+}
+
+async function done(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+}
+
+test.describe('hospital picker', () => {
+  test('lists every cached hospital with its address, none highlighted for a new form', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await expect(planRows(page).name).toHaveText('Name');
+    await expect(planRows(page).location).toHaveText('Location');
+    await openPicker(page);
+
+    const entries = page.locator('app-hospital-list button.hospital');
+    await expect(entries).toHaveCount(3);
+    for (const [index, hospital] of HOSPITALS.entries()) {
+      await expect(entries.nth(index).locator('.name')).toHaveText(hospital.name);
+      await expect(entries.nth(index).locator('.address')).toHaveText(hospital.address);
+    }
+    await expect(entries.first().locator('.name')).toHaveCSS('font-weight', '700');
+    await expect(highlighted(page)).toHaveCount(0);
+  });
+
+  test('a tap highlights one entry, another tap moves it, a second tap keeps it; Done returns it', async ({
+    page,
+    api,
+  }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await openPicker(page);
+
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await expect(highlighted(page)).toHaveText([/Lagoon Clinic/]);
+    await expect(hospitalEntry(page, 'Lagoon Clinic')).toHaveClass(/app-selected/);
+    await hospitalEntry(page, 'Reddington Hospital').click();
+    await expect(highlighted(page)).toHaveText([/Reddington Hospital/]);
+    await hospitalEntry(page, 'Reddington Hospital').click();
+    await expect(highlighted(page)).toHaveText([/Reddington Hospital/]);
+    await done(page);
+
+    await expect(planRows(page).name).toHaveText('Reddington Hospital');
+    await expect(planRows(page).location).toHaveText('12 Idowu Martins Street, Victoria Island');
+    await nextButton(page).click();
+    await expect(activeStep(page)).toHaveText('Contact');
+  });
+
+  test("the caller's hospital shows highlighted; Done returns it as the cache now holds it", async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await openPicker(page);
+    await hospitalEntry(page, 'General Hospital Ikeja').click();
+    await done(page);
+
+    await recache(page, [
+      HOSPITALS[1],
+      {
+        id: 11,
+        name: 'General Hospital Ikeja (Annex)',
+        address: '3 Obafemi Awolowo Way',
+      },
+    ]);
+    await openPicker(page);
+    await expect(highlighted(page)).toHaveText([/General Hospital Ikeja \(Annex\)/]);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('General Hospital Ikeja (Annex)');
+    await expect(planRows(page).location).toHaveText('3 Obafemi Awolowo Way');
+  });
+
+  test('a numeric id and a text id with the same digits are different hospitals', async ({ page, api }) => {
+    await openAccountOpening(page, api, [
+      { id: 12, name: 'Numbered Clinic', address: 'Ikeja' },
+      { id: '12', name: 'Texted Clinic', address: 'Yaba' },
+    ]);
+    await toPlan(page);
+    await openPicker(page);
+    await hospitalEntry(page, 'Texted Clinic').click();
+    await expect(highlighted(page)).toHaveText([/Texted Clinic/]);
+    await hospitalEntry(page, 'Numbered Clinic').click();
+    await expect(highlighted(page)).toHaveText([/Numbered Clinic/]);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('Numbered Clinic');
+
+    await openPicker(page);
+    await expect(highlighted(page)).toHaveText([/Numbered Clinic/]);
+  });
+
+  test('two records with one id are both highlighted and Done returns the first', async ({ page, api }) => {
+    await openAccountOpening(page, api, [
+      { id: 7, name: 'First Seven', address: 'Address one' },
+      { id: 8, name: 'Eight', address: 'Address two' },
+      { id: 7, name: 'Second Seven', address: 'Address three' },
+    ]);
+    await toPlan(page);
+    await openPicker(page);
+    await hospitalEntry(page, 'Second Seven').click();
+    await expect(highlighted(page)).toHaveText([/First Seven/, /Second Seven/]);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('First Seven');
+    await expect(planRows(page).location).toHaveText('Address one');
+  });
+
+  test('Done without a highlight leaves the form without a hospital', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await openPicker(page);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('Name');
+    await nextButton(page).click();
+    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+    await expect(activeStep(page)).toHaveText('Plan');
+  });
+
+  test("a caller's hospital no longer cached highlights nothing; Done keeps the form's choice", async ({
+    page,
+    api,
+  }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await openPicker(page);
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await done(page);
+
+    await recache(page, [HOSPITALS[0], HOSPITALS[2]]);
+    await openPicker(page);
+    await expect(page.locator('app-hospital-list button.hospital')).toHaveCount(2);
+    await expect(highlighted(page)).toHaveCount(0);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('Lagoon Clinic');
+    await expect(planRows(page).location).toHaveText('8 Bourdillon Road, Ikoyi');
+  });
+
+  test('the back arrow returns no choice, whatever was tapped', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await toPlan(page);
+    await openPicker(page);
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(planRows(page).name).toHaveText('Name');
+    await expect(planRows(page).location).toHaveText('Location');
+    await nextButton(page).click();
+    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+  });
+
+  const emptyCaches: Array<{ name: string; hospitals: unknown }> = [
+    { name: 'an empty list', hospitals: [] },
+    { name: 'a value that is not a list', hospitals: { id: 1 } },
+  ];
+  for (const { name, hospitals } of emptyCaches) {
+    test(`${name} in the cache gives an empty picker that closes without a choice`, async ({ page, api }) => {
+      await openAccountOpening(page, api, []);
+      await recache(page, hospitals as unknown[]);
+      await toPlan(page);
+      await openPicker(page);
+      await expect(page.locator('app-hospital-list button.hospital')).toHaveCount(0);
+      await done(page);
+      await expect(planRows(page).name).toHaveText('Name');
+    });
+  }
+
+  test('10,000 hospitals: only the entries in view are in the page, and the last one can be chosen', async ({
+    page,
+    api,
+  }) => {
+    const many = Array.from({ length: 10_000 }, (_, index) => ({
+      id: index + 1,
+      name: `Hospital ${index + 1}`,
+      address: `${index + 1} Broad Street`,
+    }));
+    await openAccountOpening(page, api, many);
+    await toPlan(page);
+    await openPicker(page);
+    const entries = page.locator('app-hospital-list button.hospital');
+    await expect(entries.first().locator('.name')).toHaveText('Hospital 1');
+    expect(await entries.count()).toBeLessThan(60);
+
+    await page.locator('app-hospital-list cdk-virtual-scroll-viewport').evaluate((viewport) => {
+      viewport.scrollTop = viewport.scrollHeight;
+    });
+    await hospitalEntry(page, 'Hospital 10000').click();
+    expect(await entries.count()).toBeLessThan(60);
+    await done(page);
+    await expect(planRows(page).name).toHaveText('Hospital 10000');
+  });
+});

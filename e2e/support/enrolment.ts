@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+
+import { expect, field as labelledField, openFromMenu, readStore } from './app';
+import type { FakeApi } from './fake-api';
+import { ok } from './fake-api';
+
+/**
+ * The text field with this placeholder. While a field is focused on a phone, Ionic may lay a
+ * disabled copy of its input over it for a moment; that copy is never the field.
+ */
+export function field(page: Page, placeholder: string) {
+  return labelledField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+}
+
+/** Hospital records as "gethospitals" sends them. */
+export const HOSPITALS = [
+  {
+    id: 11,
+    name: 'General Hospital Ikeja',
+    address: '1 Hospital Road, Ikeja',
+    beds: 120,
+  },
+  { id: '12', name: 'Lagoon Clinic', address: '8 Bourdillon Road, Ikoyi' },
+  {
+    id: 13,
+    name: 'Reddington Hospital',
+    address: '12 Idowu Martins Street, Victoria Island',
+  },
+];
+
+/** The basic details of a customer, as the agent types them. */
+export const BASIC = {
+  organization: 'Acme Ltd',
+  lastName: 'Okafor',
+  firstName: 'Chidi',
+  middleName: 'N',
+  dob: '1990-05-17',
+};
+
+/** Signs in with `hospitals` in the cache, opens the account-opening screen and waits for the cache. */
+export async function openAccountOpening(page: Page, api: FakeApi, hospitals: unknown[] = HOSPITALS): Promise<void> {
+  api.reply('gethospitals', ok({ hospitals }));
+  await openFromMenu(page, api, 'Account Opening');
+  await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
+  // The dashboard refreshes the cache as it opens; the picker reads it later.
+  await expect.poll(() => readStore(page, 'hospitals')).toEqual(hospitals);
+}
+
+export function nextButton(page: Page) {
+  return page.getByRole('button', { name: 'Next', exact: true });
+}
+
+export function previousButton(page: Page) {
+  return page.getByRole('button', { name: 'Previous', exact: true });
+}
+
+/** The label of the step shown, as the step indicator highlights it. */
+export function activeStep(page: Page) {
+  return page.locator('app-account-opening [aria-current="step"]');
+}
+
+/** Fills the "Basic" step; members left out of `values` stay untouched. */
+export async function fillBasic(
+  page: Page,
+  values: Partial<typeof BASIC> & { gender?: 'Male' | 'Female' } = {
+    ...BASIC,
+    gender: 'Male',
+  },
+): Promise<void> {
+  const placeholders: Array<[keyof typeof BASIC, string]> = [
+    ['organization', 'Organization name'],
+    ['lastName', 'Last name'],
+    ['firstName', 'First name'],
+    ['middleName', 'Middle Initials'],
+    ['dob', 'Date of birth'],
+  ];
+  for (const [member, placeholder] of placeholders) {
+    const value = values[member];
+    if (value !== undefined) {
+      await field(page, placeholder).fill(value);
+    }
+  }
+  if (values.gender) {
+    await page.getByRole('button', { name: values.gender, exact: true }).click();
+  }
+}
+
+/** Opens the hospital picker from the "Plan" step. */
+export async function openPicker(page: Page): Promise<void> {
+  await page.getByRole('group', { name: 'CHOICE OF HOSPITAL' }).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Select Hospital' })).toBeVisible();
+}
+
+/** A hospital's entry in the picker. */
+export function hospitalEntry(page: Page, name: string) {
+  return page.locator('app-hospital-list').getByRole('button', { name });
+}
+
+/** Fills the "Contact" step. */
+export async function fillContact(
+  page: Page,
+  values: { phone?: string; email?: string; address?: string },
+): Promise<void> {
+  if (values.phone !== undefined) {
+    await field(page, 'Enter phone number').fill(values.phone);
+  }
+  if (values.email !== undefined) {
+    await field(page, 'Enter email').fill(values.email);
+  }
+  if (values.address !== undefined) {
+    await field(page, 'Enter address').fill(values.address);
+  }
+}
+
+/**
+ * Moves from "Basic" to "Capture" with a complete form, choosing the first hospital; `basic` says
+ * what to type on "Basic" first (nothing: leave it as it is).
+ */
+export async function fillUpToCapture(
+  page: Page,
+  basic: Parameters<typeof fillBasic>[1] = { ...BASIC, gender: 'Male' },
+): Promise<void> {
+  await fillBasic(page, basic);
+  await nextButton(page).click();
+  await openPicker(page);
+  await hospitalEntry(page, HOSPITALS[0].name).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Hospital' })).toHaveCount(0);
+  await nextButton(page).click();
+  await fillContact(page, {
+    phone: '08031234567',
+    email: 'chidi@example.com',
+    address: '4 Allen Avenue\nIkeja',
+  });
+  await nextButton(page).click();
+  await expect(activeStep(page)).toHaveText('Capture');
+}

@@ -1,0 +1,76 @@
+import type { KidRecord, SpouseRecord, StoredCustomer } from '../../providers/storage/stored-records';
+
+/** The body of "accountopening" when a customer is registered together with the dependants. */
+export interface RegistrationBody {
+  addressLine1?: string;
+  agentPin: string;
+  dateOfBirth: Date;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  middleName?: string;
+  hospitalId?: unknown;
+  hospitalName?: string;
+  productId?: unknown;
+  productName?: string;
+  regDate: Date;
+  signatureBase?: string;
+  passportBase?: string;
+  companyName?: string;
+  gender?: string;
+  phoneNo?: string;
+  spouse: SpouseRecord | [] | null;
+  kids: KidRecord[] | null;
+}
+
+/** What a read of "customer" may give: the details, or the store's failure value (the empty list). */
+export type CustomerRead = StoredCustomer | [] | unknown;
+
+/**
+ * Builds the body in the order the service expects. Members the stored details lack are
+ * `undefined` and so left out of the JSON; the store's failure value has no members at all.
+ */
+export function registrationBody(
+  customer: CustomerRead,
+  agentPin: string,
+  spouse: SpouseRecord | [] | undefined,
+  kids: KidRecord[] | undefined,
+  now: Date,
+): RegistrationBody {
+  const details = detailsOf(customer);
+  return {
+    addressLine1: details.address,
+    agentPin,
+    dateOfBirth: birthDate(details.dob),
+    email: details.email,
+    firstName: details.firstName,
+    lastName: details.lastName,
+    middleName: details.middleName,
+    hospitalId: details.hospital,
+    hospitalName: details.hospitalName,
+    productId: details.policy,
+    productName: details.selectedProduct,
+    regDate: now,
+    signatureBase: details.signature,
+    passportBase: details.photo,
+    companyName: details.organization,
+    gender: details.gender,
+    phoneNo: details.phoneNo,
+    spouse: spouse ?? null,
+    kids: kids ?? null,
+  };
+}
+
+function detailsOf(customer: CustomerRead): StoredCustomer {
+  return customer !== null && typeof customer === 'object' && !Array.isArray(customer)
+    ? (customer as StoredCustomer)
+    : {};
+}
+
+/**
+ * A YYYY-MM-DD text reads as midnight UTC of that day, whatever the phone's time zone. A missing
+ * or unreadable date gives an invalid Date, which JSON writes as null.
+ */
+function birthDate(dob: unknown): Date {
+  return typeof dob === 'string' || typeof dob === 'number' ? new Date(dob) : new Date(Number.NaN);
+}

@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import { Platform } from '@ionic/angular/platform';
+import { describe, expect, it } from 'vitest';
+
+import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
+import { NativeProvider } from './native.provider';
+
+type PermissionAnswer = string | Error;
+
+/** The phone's camera plugin, scripted per test. */
+class FakeCamera {
+  checked: PermissionAnswer = 'granted';
+  requested: PermissionAnswer = 'granted';
+  photo: { base64String?: string; format: string } | Error = {
+    base64String: 'QUJD',
+    format: 'jpeg',
+  };
+  readonly calls: string[] = [];
+  readonly options: ImageOptions[] = [];
+
+  async checkPermissions() {
+    this.calls.push('check');
+    return { camera: answer(this.checked), photos: 'granted' };
+  }
+
+  async requestPermissions(request: unknown) {
+    this.calls.push(`request ${JSON.stringify(request)}`);
+    return { camera: answer(this.requested), photos: 'granted' };
+  }
+
+  async getPhoto(options: ImageOptions) {
+    this.calls.push('getPhoto');
+    this.options.push(options);
+    if (this.photo instanceof Error) {
+      throw this.photo;
+    }
+    return this.photo;
+  }
+}
+
+function answer(value: PermissionAnswer): string {
+  if (value instanceof Error) {
+    throw value;
+  }
+  return value;
+}
+
+function setup({ failingBoxes = false } = {}) {
+  const camera = new FakeCamera();
+  const messages: string[] = [];
+  const alert = async ({ message }: { message: string }) => {
+    if (failingBoxes) {
+      throw new Error('no ui');
+    }
+    messages.push(message);
+  };
+  let readyWaits = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CAMERA, useValue: camera },
+      { provide: DIALOG, useValue: { alert } },
+      { provide: IS_NATIVE, useValue: true },
+      {
+        provide: Platform,
+        useValue: {
+          ready: async () => {
+            readyWaits++;
+            return 'dom';
+          },
+        },
+      },
+    ],
+  });
+  return {
+    native: TestBed.inject(NativeProvider),
+    camera,
+    messages,
+    readyWaits: () => readyWaits,
+  };
+}
+
+describe('NativeProvider.checkPermission', () => {
+  const cases: Array<{
+    name: string;
+    checked: PermissionAnswer;
+    requested: PermissionAnswer;
+    held: boolean;
+    messages: string[];
+    calls: string[];
+  }> = [
+    {
+      name: 'held already',
+      checked: 'granted',
+      requested: 'denied',
+      held: true,
+      messages: [],
+      calls: ['check'],
+    },
+    {
+      name: 'granted when asked',
+      checked: 'prompt',
+      requested: 'granted',
+      held: true,
+      messages: [],
+      calls: ['check', 'request {"permissions":["camera"]}'],
+    },
+    {
+      name: 'refused when asked',
+      checked: 'denied',
+      requested: 'denied',
+      held: false,
+      messages: ['Permission not granted. Grant permission to take photos'],
+      calls: ['check', 'request {"permissions":["camera"]}'],
+    },
+    {
+      name: 'check failing',
+      checked: new Error('not implemented'),
+      requested: 'granted',
+      held: false,
+      messages: ['Permission not granted. Go to settings and enable camera permission'],
+      calls: ['check'],
+    },
+    {
+      name: 'request failing',
+      checked: 'prompt',
+      requested: new Error('not implemented'),
+      held: false,
+      messages: ['Permission not granted. Go to settings and enable camera permission'],
+      calls: ['check', 'request {"permissions":["camera"]}'],
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { native, camera, messages } = setup();
+      camera.checked = c.checked;
+      camera.requested = c.requested;
+      expect(await native.checkPermission()).toBe(c.held);
+      expect(messages).toEqual(c.messages);
+      expect(camera.calls).toEqual(c.calls);
+    });
+  }
+});
+
+describe('NativeProvider.capture', () => {
+  it('returns the picture as an image data URI, asked for with the fixed options', async () => {
+    const { native, camera, messages, readyWaits } = setup();
+    expect(await native.capture('camera', 'assets/imgs/image-gallery.svg')).toBe('data:image/jpg;base64,QUJD');
+    expect(camera.options).toEqual([
+      {
+        resultType: CameraResultType.Base64,
+        quality: 70,
+        width: 500,
+        height: 500,
+        correctOrientation: true,
+        source: CameraSource.Camera,
+      },
+    ]);
+    expect(readyWaits()).toBe(1);
+    expect(messages).toEqual([]);
+  });
+
+  for (const type of ['gallery', 'album', '']) {
+    it(`takes the picture from the photo album for "${type}"`, async () => {
+      const { native, camera } = setup();
+      await native.capture(type, 'old');
+      expect(camera.options[0]?.source).toBe(CameraSource.Photos);
+    });
+  }
+
+  it('can skip the wait for the platform', async () => {
+    const { native, readyWaits } = setup();
+    await native.capture('camera', 'old', { waitForPlatform: false });
+    expect(readyWaits()).toBe(0);
+  });
+
+  it('gives back the picture it was handed, and shows the error, when the camera fails', async () => {
+    const { native, camera, messages } = setup();
+    camera.photo = Object.assign(new Error('User cancelled photos app'), {
+      code: 'CANCELLED',
+    });
+    expect(await native.capture('camera', 'data:image/jpg;base64,OLD')).toBe('data:image/jpg;base64,OLD');
+    expect(messages).toEqual(['{"name":"Error","message":"User cancelled photos app","code":"CANCELLED"}']);
+  });
+
+  it('treats an answer without a picture as a failure', async () => {
+    const { native, camera, messages } = setup();
+    camera.photo = { format: 'jpeg' };
+    expect(await native.capture('gallery', 'old')).toBe('old');
+    expect(messages).toEqual(['{"name":"Error","message":"No picture was returned"}']);
+  });
+
+  it('returns no value and opens no camera without the permission', async () => {
+    const { native, camera, messages, readyWaits } = setup();
+    camera.checked = 'denied';
+    camera.requested = 'denied';
+    expect(await native.capture('camera', 'old')).toBeUndefined();
+    expect(camera.calls).not.toContain('getPhoto');
+    expect(readyWaits()).toBe(0);
+    expect(messages).toEqual(['Permission not granted. Grant permission to take photos']);
+  });
+
+  it('never fails when the message box itself fails', async () => {
+    const { native, camera } = setup({ failingBoxes: true });
+    camera.checked = new Error('broken');
+    await expect(native.checkPermission()).resolves.toBe(false);
+  });
+});
