@@ -1,11 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { Envelope, isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { CustomerLookup } from '../../providers/controllers/customer-lookup';
+import { balanceMessage } from './balance-message';
+
+interface BalanceData {
+  balance?: unknown;
+}
+
+/** Looks up a customer's balance and shows it on the success screen. */
 @Component({
   selector: 'app-balance-enquiry',
-  template: '<ion-content></ion-content>',
+  templateUrl: './balance-enquiry.page.html',
+  styleUrl: './balance-enquiry.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
 })
-export class BalanceEnquiryPage {}
+export class BalanceEnquiryPage {
+  private readonly backend = inject(BackendProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly customerId = signal('');
+  protected readonly customer = new CustomerLookup();
+  protected readonly pin = signal('');
+  /** True while the enquiry runs, so a second tap cannot send it again. */
+  protected readonly busy = signal(false);
+
+  protected readonly canSubmit = computed(() => this.customerId() !== '' && this.pin().length === 5);
+
+  constructor() {
+    addIcons({ arrowBack, personOutline, lockClosedOutline });
+  }
+
+  protected isDisabled(): boolean {
+    return !this.canSubmit() || this.busy();
+  }
+
+  validateCustomer(): Promise<void> {
+    return this.customer.lookUp(this.customerId());
+  }
+
+  async submit(): Promise<void> {
+    if (this.isDisabled()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService<BalanceData>(
+            { customerId: this.customerId(), agentPin: this.pin() },
+            'balanceenquiry',
+          );
+          if (isSuccess(envelope)) {
+            await this.enquirySuccess(envelope);
+          } else {
+            await this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          // A failed exchange shows nothing; the form stays for another try.
+        }
+      });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  enquirySuccess(envelope: Envelope<BalanceData>): Promise<void> {
+    const data: unknown = envelope.data;
+    const balance = data !== null && typeof data === 'object' ? (data as BalanceData).balance : undefined;
+    return this.navigation.open('ResultPage', { message: balanceMessage(balance) });
+  }
+
+  goBack(): Promise<void> {
+    return this.navigation.back();
+  }
+}

@@ -1,11 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, cashOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { AmountField } from '../../forms/amount-input';
+import { NavigationService } from '../../navigation.service';
+import { BackendProvider } from '../../providers/backend/backend.provider';
+import { isSuccess } from '../../providers/backend/service-api';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { CustomerLookup } from '../../providers/controllers/customer-lookup';
+
+/** Records a customer's repayment. */
 @Component({
   selector: 'app-repayment',
-  template: '<ion-content></ion-content>',
+  templateUrl: './repayment.page.html',
+  styleUrl: './repayment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
 })
-export class RepaymentPage {}
+export class RepaymentPage {
+  private readonly backend = inject(BackendProvider);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly customerId = signal('');
+  protected readonly customer = new CustomerLookup();
+  protected readonly repaymentAmount = new AmountField();
+  protected readonly pin = signal('');
+  /** True while the request runs, so a second tap cannot send it again. */
+  protected readonly busy = signal(false);
+
+  protected readonly canSubmit = computed(
+    () => this.customerId() !== '' && (this.repaymentAmount.value() ?? 0) > 0 && this.pin().length === 5,
+  );
+
+  constructor() {
+    addIcons({ arrowBack, personOutline, cashOutline, lockClosedOutline });
+  }
+
+  protected isDisabled(): boolean {
+    return !this.canSubmit() || this.busy();
+  }
+
+  validateCustomer(): Promise<void> {
+    return this.customer.lookUp(this.customerId());
+  }
+
+  requestBody(): object {
+    return { customerId: this.customerId(), amount: this.repaymentAmount.value(), agentPin: this.pin() };
+  }
+
+  async submit(): Promise<void> {
+    if (this.isDisabled()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService(this.requestBody(), 'repayment');
+          if (isSuccess(envelope)) {
+            await this.navigation.open('ResultPage', { message: 'Repayment successful' });
+          } else {
+            await this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          // A failed exchange shows nothing; the form stays for another try.
+        }
+      });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  goBack(): Promise<void> {
+    return this.navigation.back();
+  }
+}

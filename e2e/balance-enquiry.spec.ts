@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
+import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+
+/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
+const field = (page: Page, placeholder: string) =>
+  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+
+/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
+async function enterCustomerId(page: Page, id: string): Promise<void> {
+  await field(page, 'Enter customer id').fill(id);
+  await field(page, 'Enter customer id').blur();
+  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
+}
+
+async function openEnquiry(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Balance Enquiry');
+  await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
+  // The menu hands the focus back to its button as it closes; wait for that before typing.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The customer id first: leaving it runs the lookup before anything else. */
+async function fillForm(page: Page, values: { customerId: string; pin: string }): Promise<void> {
+  if (values.customerId) await enterCustomerId(page, values.customerId);
+  await field(page, 'Enter pin').fill(values.pin);
+}
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+
+test.describe('balance enquiry', () => {
+  test.beforeEach(({ api }) => {
+    api.always('validatecustomer', ok({ customer: { firstName: 'Ada', lastName: 'Eze' } }));
+  });
+
+  test('shows its bar, title and labelled fields', async ({ page, api }) => {
+    await openEnquiry(page, api);
+    const screen = activeScreen(page);
+    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.getByLabel('Customer Id', { exact: true })).toBeVisible();
+    await expect(screen.getByLabel('Agent Pin', { exact: true })).toBeVisible();
+    await expect(field(page, 'Enter pin')).toHaveAttribute('type', 'password');
+    await expect(submit(page)).toBeDisabled();
+  });
+
+  const balances: Array<{ balance: unknown; text: string }> = [
+    { balance: 250, text: "Customer's Balance is 250" },
+    { balance: 12.5, text: "Customer's Balance is 12.5" },
+    { balance: 0, text: "Customer's Balance is 0" },
+    { balance: -3, text: "Customer's Balance is -3" },
+    { balance: '₦1,500.00', text: "Customer's Balance is ₦1,500.00" },
+  ];
+  for (const { balance, text } of balances) {
+    test(`a balance of ${JSON.stringify(balance)} shows "${text}"`, async ({ page, api }) => {
+      api.reply('balanceenquiry', ok({ balance }));
+      await openEnquiry(page, api);
+      await fillForm(page, { customerId: 'C 1', pin: '12345' });
+      await submit(page).click();
+      await expect(page.locator('app-result .message')).toHaveText(text);
+      expect(api.to('balanceenquiry').map((request) => request.body)).toEqual([
+        '{"customerId":"C 1","agentPin":"12345"}',
+      ]);
+    });
+  }
+
+  test('an answer without a balance shows the text with nothing after it', async ({ page, api }) => {
+    api.reply('balanceenquiry', { json: { status: '00', message: '' } });
+    await openEnquiry(page, api);
+    await fillForm(page, { customerId: 'C1', pin: '12345' });
+    await submit(page).click();
+    await expect(page.locator('app-result .message')).toHaveText("Customer's Balance is");
+    expect(await page.locator('app-result .message').textContent()).toBe("Customer's Balance is ");
+  });
+
+  test('a refusal shows the error alert with the service text and keeps the form', async ({ page, api }) => {
+    api.reply('balanceenquiry', refusal('Invalid agent pin'));
+    await openEnquiry(page, api);
+    await fillForm(page, { customerId: 'C1', pin: '12345' });
+    await submit(page).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Invalid agent pin');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(field(page, 'Enter customer id')).toHaveValue('C1');
+    await expect(field(page, 'Enter pin')).toHaveValue('12345');
+    await expect(submit(page)).toBeEnabled();
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
+    { name: 'a body that is not JSON', reply: notJson },
+    { name: 'a broken connection', reply: broken },
+  ];
+  for (const { name, reply } of failures) {
+    test(`${name} closes the overlay and shows nothing`, async ({ page, api }) => {
+      api.reply('balanceenquiry', reply);
+      await openEnquiry(page, api);
+      await fillForm(page, { customerId: 'C1', pin: '12345' });
+      await submit(page).click();
+      await api.waitFor('balanceenquiry');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('Should not show')).toHaveCount(0);
+      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(submit(page)).toBeEnabled();
+    });
+  }
+
+  const conditions: Array<{ name: string; customerId: string; pin: string; enabled: boolean }> = [
+    { name: 'an id and 5 characters', customerId: 'C1', pin: '12345', enabled: true },
+    { name: 'an id of blanks', customerId: '   ', pin: '12345', enabled: true },
+    { name: 'letters as PIN', customerId: 'C1', pin: 'pq rs', enabled: true },
+    { name: 'no id', customerId: '', pin: '12345', enabled: false },
+    { name: 'a PIN of 4 characters', customerId: 'C1', pin: '1234', enabled: false },
+    { name: 'no PIN', customerId: 'C1', pin: '', enabled: false },
+  ];
+  for (const c of conditions) {
+    test(`Submit is ${c.enabled ? 'enabled' : 'disabled'} with ${c.name}`, async ({ page, api }) => {
+      await openEnquiry(page, api);
+      await fillForm(page, c);
+      await expect(submit(page)).toBeEnabled({ enabled: c.enabled });
+    });
+  }
+
+  test('a double tap on Submit sends one request', async ({ page, api }) => {
+    api.reply('balanceenquiry', hang);
+    await openEnquiry(page, api);
+    await fillForm(page, { customerId: 'C1', pin: '12345' });
+    await submit(page).dblclick();
+    await api.waitFor('balanceenquiry');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    expect(api.to('balanceenquiry')).toHaveLength(1);
+  });
+});

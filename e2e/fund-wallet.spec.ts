@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
+import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+
+/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
+const field = (page: Page, placeholder: string) =>
+  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+
+async function openFundWallet(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Fund Wallet');
+  await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
+  // The menu hands the focus back to its button as it closes; wait for that before typing.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Despoit Bank/ });
+const submit = (page: Page) => activeScreen(page).getByRole('button', { name: 'Submit' });
+
+async function pickBank(page: Page, bank: string): Promise<void> {
+  await bankField(page).click();
+  const picker = page.locator('app-bank-modal');
+  await picker.getByText(bank, { exact: true }).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function fillForm(
+  page: Page,
+  values: { bank?: string; teller?: string; amount?: string; pin?: string },
+): Promise<void> {
+  if (values.bank) await pickBank(page, values.bank);
+  if (values.teller !== undefined) await field(page, 'Enter teller/ref number').fill(values.teller);
+  if (values.amount !== undefined) await field(page, 'Enter amount').fill(values.amount);
+  if (values.pin !== undefined) await field(page, 'Enter pin').fill(values.pin);
+}
+
+const FILLED = { bank: 'Guaranty Trust Bank (GTB)', teller: 'TL-0042', amount: '2500', pin: '12345' };
+
+test.describe('fund wallet', () => {
+  test('shows its bar, title, the bank field greyed until chosen, and labelled fields', async ({ page, api }) => {
+    await openFundWallet(page, api);
+    const screen = activeScreen(page);
+    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Select bank');
+    const placeholder = screen.getByText('Select bank', { exact: true });
+    const grey = await placeholder.evaluate((element) => getComputedStyle(element).color);
+    for (const label of ['Teller/Ref Number', 'Amount', 'Agent Pin']) {
+      await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
+    }
+    await expect(field(page, 'Enter pin')).toHaveAttribute('type', 'password');
+    await expect(field(page, 'Enter amount')).toHaveAttribute('inputmode', 'decimal');
+
+    await pickBank(page, 'Zenith Bank');
+    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Zenith Bank');
+    const chosen = await screen.getByText('Zenith Bank', { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    expect(chosen).not.toBe(grey);
+  });
+
+  const amounts: Array<{ typed: string; sent: string }> = [
+    { typed: '2500', sent: '"2500"' },
+    { typed: '2500.50', sent: '"2500.5"' },
+    { typed: '0.75', sent: '"0.75"' },
+    { typed: '007', sent: '"7"' },
+  ];
+  for (const { typed, sent } of amounts) {
+    test(`an amount typed as ${typed} travels as the text ${sent}; the result shows the service text`, async ({
+      page,
+      api,
+    }) => {
+      api.reply('fundingrequest', ok({}, 'Your funding request has been received'));
+      await openFundWallet(page, api);
+      await fillForm(page, { ...FILLED, teller: '  ', amount: typed });
+      await submit(page).click();
+
+      await expect(page.locator('app-result .message')).toHaveText('Your funding request has been received');
+      const [request] = api.to('fundingrequest');
+      expect(request.method).toBe('POST');
+      expect(request.body).toBe(
+        `{"depositBank":"Guaranty Trust Bank (GTB)","tellerNumber":"  ","amount":${sent},"agentPin":"12345"}`,
+      );
+    });
+  }
+
+  test('a refusal shows the error alert with the service text and keeps the form', async ({ page, api }) => {
+    api.reply('fundingrequest', refusal('Teller number already used'));
+    await openFundWallet(page, api);
+    await fillForm(page, FILLED);
+    await submit(page).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Teller number already used');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Guaranty Trust Bank (GTB)');
+    await expect(field(page, 'Enter teller/ref number')).toHaveValue('TL-0042');
+    await expect(field(page, 'Enter amount')).toHaveValue('2500');
+    await expect(field(page, 'Enter pin')).toHaveValue('12345');
+    await expect(submit(page)).toBeEnabled();
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
+    { name: 'a body that is not JSON', reply: notJson },
+    { name: 'a broken connection', reply: broken },
+  ];
+  for (const { name, reply } of failures) {
+    test(`${name} shows the failure toast at the bottom with a close button`, async ({ page, api }) => {
+      api.reply('fundingrequest', reply);
+      await openFundWallet(page, api);
+      await fillForm(page, FILLED);
+      await submit(page).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.getByText('Something went wrong. Try again.')).toBeVisible();
+      await expect(toast).toHaveJSProperty('position', 'bottom');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('Should not show')).toHaveCount(0);
+      await toast.getByRole('button').click();
+      await expect(toast).toHaveCount(0);
+      await expect(field(page, 'Enter amount')).toHaveValue('2500');
+      await expect(submit(page)).toBeEnabled();
+    });
+  }
+
+  const conditions: Array<{ name: string; values: Partial<typeof FILLED>; enabled: boolean }> = [
+    { name: 'everything filled', values: FILLED, enabled: true },
+    { name: 'a teller number of blanks', values: { ...FILLED, teller: '   ' }, enabled: true },
+    { name: 'a very long teller number', values: { ...FILLED, teller: 'T'.repeat(60) }, enabled: true },
+    { name: 'letters as PIN', values: { ...FILLED, pin: 'abcde' }, enabled: true },
+    { name: 'no bank chosen', values: { ...FILLED, bank: undefined }, enabled: false },
+    { name: 'no teller number', values: { ...FILLED, teller: '' }, enabled: false },
+    { name: 'no amount', values: { ...FILLED, amount: '' }, enabled: false },
+    { name: 'a zero amount', values: { ...FILLED, amount: '0' }, enabled: false },
+    { name: 'a negative amount', values: { ...FILLED, amount: '-100' }, enabled: false },
+    { name: 'a PIN of 4 characters', values: { ...FILLED, pin: '1234' }, enabled: false },
+  ];
+  for (const c of conditions) {
+    test(`Submit is ${c.enabled ? 'enabled' : 'disabled'} with ${c.name}`, async ({ page, api }) => {
+      await openFundWallet(page, api);
+      await fillForm(page, c.values);
+      await expect(submit(page)).toBeEnabled({ enabled: c.enabled });
+    });
+  }
+
+  test('the PIN field takes no sixth character, also when pasted', async ({ page, api }) => {
+    await openFundWallet(page, api);
+    await field(page, 'Enter pin').fill('1234567');
+    await expect(field(page, 'Enter pin')).toHaveValue('12345');
+  });
+
+  test('a double tap on Submit sends one request', async ({ page, api }) => {
+    api.reply('fundingrequest', hang);
+    await openFundWallet(page, api);
+    await fillForm(page, FILLED);
+    await submit(page).dblclick();
+    await api.waitFor('fundingrequest');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    expect(api.to('fundingrequest')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
+import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+
+/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
+const field = (page: Page, placeholder: string) =>
+  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+
+/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
+async function enterCustomerId(page: Page, id: string): Promise<void> {
+  await field(page, 'Enter customer id').fill(id);
+  await field(page, 'Enter customer id').blur();
+  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
+}
+
+async function openRepayment(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Repayment');
+  await expect(activeScreen(page).getByRole('heading', { name: 'Repayment' })).toBeVisible();
+  // The menu hands the focus back to its button as it closes; wait for that before typing.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Fills the form, the customer id first: leaving it runs the lookup before anything else. */
+async function fillForm(page: Page, values: { customerId?: string; amount?: string; pin?: string }): Promise<void> {
+  if (values.customerId) await enterCustomerId(page, values.customerId);
+  if (values.amount !== undefined) await field(page, 'Enter amount').fill(values.amount);
+  if (values.pin !== undefined) await field(page, 'Enter pin').fill(values.pin);
+}
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+
+test.describe('repayment', () => {
+  test.beforeEach(({ api }) => {
+    api.always('validatecustomer', ok({ customer: { firstName: 'Ada', lastName: 'Eze' } }));
+  });
+
+  test('shows its bar, title and labelled fields', async ({ page, api }) => {
+    await openRepayment(page, api);
+    const screen = activeScreen(page);
+    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    for (const label of ['Customer Id', 'Amount (₦)', 'Agent Pin']) {
+      await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
+    }
+    await expect(screen.getByLabel('Customer Name')).toHaveCount(0);
+    await expect(field(page, 'Enter pin')).toHaveAttribute('type', 'password');
+    await expect(field(page, 'Enter amount')).toHaveAttribute('inputmode', 'decimal');
+    await expect(submit(page)).toBeDisabled();
+  });
+
+  test('success sends the exact body and opens the result screen', async ({ page, api }) => {
+    api.reply('repayment', ok({}, 'Done'));
+    await openRepayment(page, api);
+    await fillForm(page, { customerId: ' 0801 ', amount: '2500.50', pin: 'ab12!' });
+    await submit(page).click();
+
+    await expect(page.locator('app-result')).toContainText('Repayment successful');
+    const [request] = api.to('repayment');
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe('{"customerId":" 0801 ","amount":2500.5,"agentPin":"ab12!"}');
+    expect(request.headers['authorization']).toBe('tok-123');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+
+  test('a refusal shows the error alert with the service text and keeps the form', async ({ page, api }) => {
+    api.reply('repayment', refusal('Customer has no open subscription'));
+    await openRepayment(page, api);
+    await fillForm(page, { customerId: 'C1', amount: '300', pin: '12345' });
+    await submit(page).click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Customer has no open subscription');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(field(page, 'Enter customer id')).toHaveValue('C1');
+    await expect(field(page, 'Enter amount')).toHaveValue('300');
+    await expect(field(page, 'Enter pin')).toHaveValue('12345');
+    await expect(submit(page)).toBeEnabled();
+    await expect(page.locator('app-result')).toHaveCount(0);
+  });
+
+  const failures: Array<{ name: string; reply: Reply }> = [
+    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
+    { name: 'a body that is not JSON', reply: notJson },
+    { name: 'a broken connection', reply: broken },
+  ];
+  for (const { name, reply } of failures) {
+    test(`${name} closes the overlay and shows nothing`, async ({ page, api }) => {
+      api.reply('repayment', reply);
+      await openRepayment(page, api);
+      await fillForm(page, { customerId: 'C1', amount: '300', pin: '12345' });
+      await submit(page).click();
+      await api.waitFor('repayment');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('Should not show')).toHaveCount(0);
+      await expect(field(page, 'Enter amount')).toHaveValue('300');
+      await expect(submit(page)).toBeEnabled();
+    });
+  }
+
+  const conditions: Array<{ name: string; customerId: string; amount: string; pin: string; enabled: boolean }> = [
+    { name: 'all filled', customerId: 'C1', amount: '10', pin: '12345', enabled: true },
+    { name: 'an id of blanks', customerId: '   ', amount: '10', pin: '12345', enabled: true },
+    { name: 'a decimal amount', customerId: 'C1', amount: '0.5', pin: '12345', enabled: true },
+    { name: 'letters as PIN', customerId: 'C1', amount: '10', pin: 'abcde', enabled: true },
+    { name: 'no customer id', customerId: '', amount: '10', pin: '12345', enabled: false },
+    { name: 'no amount', customerId: 'C1', amount: '', pin: '12345', enabled: false },
+    { name: 'a zero amount', customerId: 'C1', amount: '0', pin: '12345', enabled: false },
+    { name: 'a zero decimal amount', customerId: 'C1', amount: '0.00', pin: '12345', enabled: false },
+    { name: 'a negative amount', customerId: 'C1', amount: '-5', pin: '12345', enabled: false },
+    { name: 'a lone decimal point', customerId: 'C1', amount: '.', pin: '12345', enabled: false },
+    { name: 'a PIN of 4 characters', customerId: 'C1', amount: '10', pin: '1234', enabled: false },
+  ];
+  for (const c of conditions) {
+    test(`Submit is ${c.enabled ? 'enabled' : 'disabled'} with ${c.name}`, async ({ page, api }) => {
+      await openRepayment(page, api);
+      await fillForm(page, c);
+      await expect(submit(page)).toBeEnabled({ enabled: c.enabled });
+    });
+  }
+
+  test('the amount keeps one decimal point; ids and PINs are cut to their length, also when pasted', async ({
+    page,
+    api,
+  }) => {
+    await openRepayment(page, api);
+    const amount = field(page, 'Enter amount');
+    await amount.click();
+    await amount.pressSequentially('12.5.0');
+    await expect(amount).toHaveValue('12.50');
+    await amount.fill('1.2.3');
+    await expect(amount).toHaveValue('12.50');
+    await amount.fill('₦1,500.25');
+    await expect(amount).toHaveValue('1500.25');
+    await amount.fill('');
+    await amount.pressSequentially('7e3x');
+    await expect(amount).toHaveValue('73');
+
+    await field(page, 'Enter pin').click();
+    await field(page, 'Enter pin').pressSequentially('1234567');
+    await expect(field(page, 'Enter pin')).toHaveValue('12345');
+    await field(page, 'Enter pin').fill('abcdefgh');
+    await expect(field(page, 'Enter pin')).toHaveValue('abcde');
+    await field(page, 'Enter customer id').click();
+    await field(page, 'Enter customer id').pressSequentially('123456789012');
+    await expect(field(page, 'Enter customer id')).toHaveValue('12345678901');
+    await field(page, 'Enter customer id').fill('ABCDEFGHIJKLMNO');
+    await expect(field(page, 'Enter customer id')).toHaveValue('ABCDEFGHIJK');
+  });
+
+  test('a double tap on Submit sends one request', async ({ page, api }) => {
+    api.reply('repayment', hang);
+    await openRepayment(page, api);
+    await fillForm(page, { customerId: 'C1', amount: '300', pin: '12345' });
+    await submit(page).dblclick();
+    await api.waitFor('repayment');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    await expect(submit(page)).toBeDisabled();
+    expect(api.to('repayment')).toHaveLength(1);
+  });
+
+  test('the back arrow returns to the dashboard', async ({ page, api }) => {
+    await openRepayment(page, api);
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-repayment')).toHaveCount(0);
+    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-DASHBOARD');
+  });
+});

@@ -1,0 +1,22 @@
+/** The banks in which an agent can make a wallet deposit, in the order the picker lists them. */
+export const BANK_LIST: readonly string[] = [
+  'Access Bank',
+  'Citibank',
+  'Diamond Bank',
+  'Ecobank',
+  'Fidelity Bank',
+  'First Bank of Nigeria (FBN)',
+  'First City Monument Bank (FCMB)',
+  'Guaranty Trust Bank (GTB)',
+  'Heritage Bank',
+  'Keystone Bank',
+  'Skye Bank',
+  'Stanbic IBTC Bank',
+  'Standard Chartered Bank',
+  'Sterling Bank',
+  'Union Bank',
+  'United Bank for Africa (UBA)',
+  'Unity Bank plc',
+  'Wema Bank',
+  'Zenith Bank',
+];
