@@ -49,7 +49,7 @@ export class AddKidPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly native = inject(NativeProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The record handed back; members after `image` appear in the order the agent first sets them. */
   protected readonly kid = signal<KidRecord>({ image: PHOTO_PLACEHOLDER });
@@ -131,7 +131,7 @@ export class AddKidPage implements OnInit {
   }
 
   async goBack(value: KidRecord | ''): Promise<void> {
-    await this.modal.dismiss(value);
+    await this.modals.dismiss(value);
   }
 }
 

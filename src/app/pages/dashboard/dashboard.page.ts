@@ -156,6 +156,9 @@ export class DashboardPage implements OnInit {
     this.openingMenu = true;
     try {
       const menu = await this.controllers.showModal('HomePage', '');
+      // Ionic hands the focus back to the element that had it when the menu closes, which is
+      // after the chosen screen has opened: the menu button must not take it from that screen.
+      (document.activeElement as HTMLElement | null)?.blur();
       await menu.present();
     } finally {
       this.openingMenu = false;

@@ -45,7 +45,7 @@ const SERVICE_ROWS: readonly (readonly ServiceTile[])[] = [
 })
 export class HomePage {
   private readonly navigation = inject(NavigationService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   protected readonly rows = SERVICE_ROWS;
   /** Set by the first tap that closes the menu, so a second tap during its exit opens nothing. */
@@ -77,6 +77,6 @@ export class HomePage {
       return;
     }
     this.closing = true;
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 }
