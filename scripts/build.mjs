@@ -2,7 +2,9 @@
 // (default http://127.0.0.1:9000/api). A plain-http address is accepted only on loopback.
 // E2E_HOOKS=1 adds the end-to-end tests' entry to screens that no control of the app opens.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:9000/api';
 
@@ -27,6 +29,67 @@ export function baseUrlProblem(value) {
   return undefined;
 }
 
+/** The policy's connect-src in src/index.html, which names the default base URL. */
+const DEFAULT_CONNECT_SRC = `connect-src ${DEFAULT_BASE_URL}/;`;
+const LOGIN_ENTRY = 'src/app/pages/login/login.page.ts';
+
+/**
+ * Fits the built index.html to this build: the Content-Security-Policy may connect to the
+ * configured service API only, and the login screen's chunk (with the chunks it imports) is
+ * preloaded beside main, so the first screen does not wait for a second round of requests.
+ * The service worker checks every file against the hash in ngsw.json, so that hash is renewed.
+ */
+export function finishIndex(browserDir, baseUrl, stats) {
+  const indexPath = join(browserDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  if (!html.includes(DEFAULT_CONNECT_SRC)) {
+    throw new Error(`${indexPath} has no "${DEFAULT_CONNECT_SRC}" to fit to the base URL`);
+  }
+  // The URL's own form escapes quotes and blanks; ';' and ',' would end a source in a policy.
+  const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
+  html = html.replace(DEFAULT_CONNECT_SRC, `connect-src ${source};`);
+
+  const preload = loginChunks(stats).filter((file) => !html.includes(`"${file}"`));
+  const links = preload.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  html = html.replace(/<script src="main-/, `${links}$&`);
+  writeFileSync(indexPath, html);
+
+  const ngswPath = join(browserDir, 'ngsw.json');
+  if (existsSync(ngswPath)) {
+    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+    ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+  }
+}
+
+/** The login screen's chunk and every chunk it imports statically, from the build's stats. */
+function loginChunks(stats) {
+  const outputs = stats?.outputs ?? {};
+  const start = Object.keys(outputs).find((file) => outputs[file].entryPoint === LOGIN_ENTRY);
+  const found = [];
+  const visit = (file) => {
+    if (!file || found.includes(file) || !outputs[file]) {
+      return;
+    }
+    found.push(file);
+    for (const link of outputs[file].imports ?? []) {
+      if (link.kind === 'import-statement') {
+        visit(link.path);
+      }
+    }
+  };
+  visit(start);
+  return found.map((file) => file.split('/').pop());
+}
+
+/** The folder of the built index.html and the folder that holds stats.json. */
+function outputFolders(args) {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  const base = at < 0 ? 'www' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  const browser = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+  return { base, browser };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const baseUrl = process.env.API_BASE_URL || DEFAULT_BASE_URL;
   const problem = baseUrlProblem(baseUrl);
@@ -41,8 +104,22 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     `APP_VERSION=${JSON.stringify(version)}`,
     `E2E_HOOKS=${process.env.E2E_HOOKS === '1'}`,
   ];
-  const result = spawnSync('npx', ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-  });
-  process.exit(result.status ?? 1);
+  const args = process.argv.slice(2);
+  // The stats name each chunk's source; they are removed afterwards unless they were asked for.
+  const keepStats = args.includes('--stats-json');
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...args, ...(keepStats ? [] : ['--stats-json'])],
+    { stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    process.exit(result.status ?? 1);
+  }
+  const { base, browser } = outputFolders(args);
+  const statsPath = [join(base, 'stats.json'), join(browser, 'stats.json')].find((path) => existsSync(path));
+  const stats = statsPath ? JSON.parse(readFileSync(statsPath, 'utf8')) : undefined;
+  if (statsPath && !keepStats) {
+    rmSync(statsPath);
+  }
+  finishIndex(browser, baseUrl, stats);
 }

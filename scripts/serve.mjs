@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +20,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves `root` on `host:port`; resolves once listening, with a function that stops it. */
-export function serveStatic({ root, host = '127.0.0.1', port = 8100 }) {
+/**
+ * Serves `root` on `host:port`; resolves once listening, with a function that stops it.
+ * `compress` gzips text files for clients that accept it, as a production host would.
+ */
+export function serveStatic({ root, host = '127.0.0.1', port = 8100, compress = false }) {
   const base = resolve(root);
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -40,12 +44,16 @@ export function serveStatic({ root, host = '127.0.0.1', port = 8100 }) {
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // Hashed bundles may be cached for good; index.html and the worker files must stay fresh.
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+    const textual = /^(text\/|application\/(json|manifest))/.test(type);
+    const gzip = compress && textual && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(response);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(response);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -1,6 +1,5 @@
-import { inject, Injectable, reflectComponentType, Type } from '@angular/core';
+import { inject, Injectable, Injector, reflectComponentType, Type } from '@angular/core';
 import type { BackButtonEvent } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { IS_NATIVE } from './platform/platform-services';
 import { loadPage, PageName, PAGES } from './page-registry';
@@ -27,7 +26,7 @@ const STACK_BACK_PRIORITY = 0;
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly pages = inject(PAGES);
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly native = inject(IS_NATIVE);
   private nav?: HTMLIonNavElement;
 
@@ -101,7 +100,17 @@ export class NavigationService {
 
   /** The loader closes itself whenever the active screen changes. */
   private closeLoader(): void {
-    void this.loading.getTop().then((loader) => loader?.dismiss());
+    void this.dismissLoader();
+  }
+
+  private async dismissLoader(): Promise<void> {
+    // The loader's code is loaded only once a screen has shown one; until then there is none to close.
+    if (!document.querySelector('ion-loading')) {
+      return;
+    }
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loader = await this.injector.get(LoadingController).getTop();
+    await loader?.dismiss();
   }
 
   private stack(): HTMLIonNavElement {

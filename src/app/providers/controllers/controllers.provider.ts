@@ -1,11 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 
@@ -32,6 +28,15 @@ export interface PinPrompt {
 export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
 export const TOAST_DURATION_MS = 3000;
 
+/** What assistive technology calls each modal screen: its page title. */
+const MODAL_NAMES: Partial<Record<PageName, string>> = {
+  LoadingModalPage: 'Loading',
+  HomePage: 'Services',
+  HospitalListPage: 'Select Hospital',
+  BankModalPage: 'Select Bank',
+  AddKidPage: 'New Kid',
+};
+
 /**
  * Every dialog and overlay of the app, so that all screens look and behave alike. Texts from the
  * service are always shown as plain text (Ionic's HTML templates stay disabled).
@@ -39,12 +44,19 @@ export const TOAST_DURATION_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class ControllersProvider {
   private readonly pages = inject(PAGES);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loaders = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly sheets = inject(ActionSheetController);
+  // The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
+  // login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
+  private readonly alerts = () =>
+    this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = () =>
+    this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly loaders = () =>
+    this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly sheets = () =>
+    this.controller(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
 
@@ -53,8 +65,9 @@ export class ControllersProvider {
   }
 
   /** No title; `subTitle` as the only heading, the message and one "Ok" button. */
-  showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
-    return this.alerts.create({
+  async showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
+    const alerts = await this.alerts();
+    return alerts.create({
       subHeader: subTitle,
       message: message ?? '',
       buttons: [{ text: 'Ok', role: 'cancel' }],
@@ -63,7 +76,8 @@ export class ControllersProvider {
 
   /** Shows a toast at once; it closes itself after 3000 ms, close button or not. */
   async showToast(position: ToastPosition, message: string | undefined, showButton: boolean): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
       message: message ?? '',
       position,
       duration: TOAST_DURATION_MS,
@@ -90,8 +104,9 @@ export class ControllersProvider {
   }
 
   /** A spinner with a text; it also closes itself when the active screen changes. */
-  showLoader(message: string): Promise<HTMLIonLoadingElement> {
-    return this.loaders.create({ message, backdropDismiss: false });
+  async showLoader(message: string): Promise<HTMLIonLoadingElement> {
+    const loaders = await this.loaders();
+    return loaders.create({ message, backdropDismiss: false });
   }
 
   /** A new instance of the named screen above everything, given {data}. */
@@ -103,18 +118,22 @@ export class ControllersProvider {
       component,
       componentProps: propsFor(component, params),
       backdropDismiss: false,
-      cssClass: loadingOverlay ? 'loading-overlay' : undefined,
+      cssClass: loadingOverlay ? 'loading-overlay' : `modal-${this.pages[pageName].segment}`,
       animated: !loadingOverlay,
+      // A modal is a dialog to assistive technology, and a dialog needs a name.
+      htmlAttributes: { 'aria-label': MODAL_NAMES[pageName] ?? pageName.replace(/Page$/, '') },
     });
   }
 
-  confirmAlert(message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
-    return this.alerts.create({ header: 'Confirm', message, buttons });
+  async confirmAlert(message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    const alerts = await this.alerts();
+    return alerts.create({ header: 'Confirm', message, buttons });
   }
 
   /** The agent PIN prompt: one masked input of at most five characters. */
   async agentPin(): Promise<PinPrompt> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
       header: 'Pin',
       subHeader: 'Enter Agent Pin',
       inputs: [
@@ -147,13 +166,14 @@ export class ControllersProvider {
   }
 
   /** The photo source sheet; the caller reads the role of the button that closed it. */
-  showActionSheet(title: string): Promise<HTMLIonActionSheetElement> {
+  async showActionSheet(title: string): Promise<HTMLIonActionSheetElement> {
     const buttons: ActionSheetButton[] = [
       { text: 'Camera', icon: 'camera', role: 'camera' },
       { text: 'Gallery', icon: 'image', role: 'gallery' },
       { text: 'Cancel', icon: 'close', role: 'cancel' },
     ];
-    return this.sheets.create({ header: title, buttons });
+    const sheets = await this.sheets();
+    return sheets.create({ header: title, buttons });
   }
 
   /**
@@ -197,7 +217,8 @@ export class ControllersProvider {
   /** The endpoint prompt; its value is stored but never used for requests. */
   async urlAlert(): Promise<void> {
     const stored = await this.storage.getUrl();
-    const alert = await this.alerts.create({
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
       header: 'API Endpoint',
       subHeader: 'Enter your api endpoint',
       message: 'FORMAT: http://127.0.0.1:9000/api',
@@ -213,6 +234,10 @@ export class ControllersProvider {
       }
     });
     await alert.present();
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 }
 

@@ -1,0 +1,230 @@
+// The performance budget of the login screen's first load, measured with Lighthouse (mobile
+// preset: a mid-range phone on a slow 4G network, simulated) in Debian's Chromium.
+//
+// Builds, in one run and from the same node_modules, the app and the floor app of bench/floor/
+// (one Ionic page with one button: the least an Angular app on Ionic can load), serves each with
+// the project's static server (gzip on, as a production host would), measures each BENCH_RUNS
+// times (default 3) and prints the medians side by side, then each screen's own chunk.
+//
+// Targets: the app's LCP and transferred JavaScript within 1.15 times the floor's, and a
+// performance score of at least 90.
+//   CHROME_PATH  the browser to use (default: chromium on PATH)
+//   BENCH_RUNS   Lighthouse runs per app
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import lighthouse from 'lighthouse';
+
+import { serveStatic } from '../scripts/serve.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const TARGET_RATIO = 1.15;
+const TARGET_SCORE = 90;
+
+const work = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
+
+function build(name, command, args, cwd) {
+  process.stdout.write(`building the ${name}... `);
+  const started = Date.now();
+  const run = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (run.status !== 0) {
+    console.error(`failed\n${run.stdout}\n${run.stderr}`);
+    process.exit(1);
+  }
+  console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) {
+    return process.env.CHROME_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) {
+        return join(dir, name);
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Headless Chromium with its DevTools port open, as Lighthouse drives it. */
+async function launchChromium() {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  const flags = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    // This machine's network is closed: without these, Chromium keeps trying Google's hosts.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    // Chromium refuses to start as root with its sandbox; ordinary users keep it.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const browser = spawn(chromiumPath(), flags, { stdio: 'ignore' });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (answer.ok) {
+        break;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline || browser.exitCode !== null) {
+      throw new Error(`Chromium (${chromiumPath()}) did not open its DevTools port`);
+    }
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  return {
+    port,
+    close: async () => {
+      browser.kill('SIGTERM');
+      await new Promise((done) => (browser.exitCode !== null ? done() : browser.once('exit', done)));
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One Lighthouse run of `url`: score, LCP, TBT and the JavaScript the page itself transferred. */
+async function measure(url, port) {
+  const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  if (lhr.runtimeError) {
+    throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  }
+  // The page's own scripts; what the service worker downloads to cache the app shell after
+  // start-up is not part of the first load.
+  const scripts = lhr.audits['network-requests'].details.items.filter(
+    (request) => request.resourceType === 'Script' && request.sessionTargetType !== 'worker',
+  );
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    js: scripts.reduce((sum, request) => sum + request.transferSize, 0),
+    requests: scripts.length,
+  };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measureApp(root, browser) {
+  const server = await serveStatic({ root, port: 0, compress: true });
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.push(await measure(`${server.url}/`, browser.port));
+    }
+    return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
+  } finally {
+    await server.close();
+  }
+}
+
+/** Each screen's own chunk, from the build's stats: file, size on disk and gzipped. */
+function screenChunks(outputDir) {
+  const stats = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
+  const rows = [];
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    const screen = output.entryPoint?.match(/src\/app\/pages\/([^/]+)\/\1\.page\.ts$/)?.[1];
+    if (screen) {
+      const path = join(outputDir, 'browser', file.split('/').pop());
+      rows.push({
+        screen,
+        file: file.split('/').pop(),
+        raw: statSync(path).size,
+        gzip: gzipSync(readFileSync(path)).length,
+      });
+    }
+  }
+  return rows.sort((a, b) => a.screen.localeCompare(b.screen));
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const pad = (text, width) => String(text).padEnd(width);
+
+try {
+  const appOut = join(work, 'app');
+  const floorOut = join(work, 'floor');
+  build('app', 'node', ['scripts/build.mjs', `--output-path=${appOut}`, '--stats-json', '--no-progress']);
+  build('floor app', 'npx', ['ng', 'build', `--output-path=${floorOut}`, '--no-progress'], resolve('bench/floor'));
+
+  const browser = await launchChromium();
+  let app;
+  let floor;
+  try {
+    console.log(`Lighthouse ${RUNS} run(s) each, mobile preset; medians:`);
+    app = await measureApp(join(appOut, 'browser'), browser);
+    floor = await measureApp(join(floorOut, 'browser'), browser);
+  } finally {
+    await browser.close();
+  }
+
+  const rows = [
+    [
+      'performance score',
+      app.score,
+      floor.score,
+      app.score / floor.score,
+      `>= ${TARGET_SCORE}`,
+      app.score >= TARGET_SCORE,
+    ],
+    [
+      'largest contentful paint',
+      ms(app.lcp),
+      ms(floor.lcp),
+      app.lcp / floor.lcp,
+      `<= ${TARGET_RATIO}x`,
+      app.lcp <= TARGET_RATIO * floor.lcp,
+    ],
+    ['total blocking time', ms(app.tbt), ms(floor.tbt), floor.tbt ? app.tbt / floor.tbt : NaN, '', undefined],
+    [
+      'JavaScript transferred',
+      kib(app.js),
+      kib(floor.js),
+      app.js / floor.js,
+      `<= ${TARGET_RATIO}x`,
+      app.js <= TARGET_RATIO * floor.js,
+    ],
+  ];
+  console.log(`\n${pad('', 26)}${pad('app', 12)}${pad('floor', 12)}${pad('ratio', 8)}target`);
+  for (const [label, a, f, ratio, target, met] of rows) {
+    const verdict = met === undefined ? '' : met ? '  met' : '  NOT met';
+    console.log(
+      `${pad(label, 26)}${pad(a, 12)}${pad(f, 12)}${pad(Number.isFinite(ratio) ? ratio.toFixed(2) : '-', 8)}${target}${verdict}`,
+    );
+  }
+  console.log(`${pad('JavaScript files', 26)}${pad(app.requests, 12)}${pad(floor.requests, 12)}`);
+  console.log(
+    '(Lighthouse simulates the slow phone from the CPU time it observes: on a busy machine every figure rises.)',
+  );
+
+  console.log(`\n${pad('screen', 18)}${pad('chunk', 22)}${pad('size', 12)}gzipped`);
+  for (const row of screenChunks(appOut)) {
+    console.log(`${pad(row.screen, 18)}${pad(row.file, 22)}${pad(kib(row.raw), 12)}${kib(row.gzip)}`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,310 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { activeScreen, expect, openByName, openFromMenu, serveDashboard, signIn, test } from './support/app';
+import { hang, refusal, type FakeApi } from './support/fake-api';
+
+interface Case {
+  name: string;
+  /** Brings the screen or overlay up and returns what must be showing before it is checked. */
+  reach(page: Page, api: FakeApi): Promise<Locator>;
+}
+
+/** The top screen of the navigation stack, once `host` is that screen. */
+async function screen(page: Page, host: string): Promise<Locator> {
+  const top = activeScreen(page);
+  await expect(top).toHaveJSProperty('localName', host);
+  return top;
+}
+
+async function setup(page: Page, api: FakeApi): Promise<void> {
+  serveDashboard(api);
+  await signIn(page, api, { registered: false });
+  await screen(page, 'app-setup');
+}
+
+async function settings(page: Page, api: FakeApi): Promise<void> {
+  await openFromMenu(page, api, 'Settings');
+  await screen(page, 'app-settings');
+}
+
+/** Opens a screen that no control of the app reaches, from the login screen. */
+async function byName(page: Page, name: string, host: string, params: Record<string, unknown> = {}): Promise<Locator> {
+  await page.goto('/');
+  await expect(page.locator('app-login')).toBeVisible();
+  await openByName(page, name, params);
+  return screen(page, host);
+}
+
+const fromMenu = (tile: string, host: string) => async (page: Page, api: FakeApi) => {
+  await openFromMenu(page, api, tile);
+  return screen(page, host);
+};
+
+/** Every screen and every overlay of the app, each reached the way the agent reaches it where a control leads there. */
+const CASES: Case[] = [
+  {
+    name: 'LoginPage',
+    reach: async (page) => {
+      await page.goto('/');
+      return screen(page, 'app-login');
+    },
+  },
+  {
+    name: 'error alert (refused sign-in)',
+    reach: async (page, api) => {
+      api.reply('login', refusal('Wrong username or password'));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      return page.getByRole('alertdialog');
+    },
+  },
+  {
+    name: 'LoadingModalPage (loading overlay during sign-in)',
+    reach: async (page, api) => {
+      api.reply('login', hang);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      return page.getByRole('progressbar', { name: 'Loading' });
+    },
+  },
+  {
+    name: 'ForgotPasswordPage',
+    reach: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      return screen(page, 'app-forgot-password');
+    },
+  },
+  {
+    name: 'SetupPage',
+    reach: async (page, api) => {
+      await setup(page, api);
+      return activeScreen(page);
+    },
+  },
+  {
+    name: 'SetPinPage (Create Pin)',
+    reach: async (page, api) => {
+      await setup(page, api);
+      await page.getByRole('button', { name: 'Create Pin' }).click();
+      return screen(page, 'app-set-pin');
+    },
+  },
+  {
+    name: 'toast (PIN too short)',
+    reach: async (page, api) => {
+      await setup(page, api);
+      await page.getByRole('button', { name: 'Create Pin' }).click();
+      await screen(page, 'app-set-pin');
+      await page.getByRole('button', { name: 'Enter', exact: true }).click();
+      return page.locator('ion-toast');
+    },
+  },
+  {
+    name: 'ChangePasswordPage',
+    reach: async (page, api) => {
+      await setup(page, api);
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      return screen(page, 'app-change-password');
+    },
+  },
+  {
+    name: 'DashboardPage',
+    reach: async (page, api) => {
+      serveDashboard(api);
+      await signIn(page, api);
+      return screen(page, 'app-dashboard');
+    },
+  },
+  {
+    name: 'HomePage (service menu)',
+    reach: async (page, api) => {
+      serveDashboard(api);
+      await signIn(page, api);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      return page.locator('app-home');
+    },
+  },
+  { name: 'AccountOpeningPage', reach: fromMenu('Account Opening', 'app-account-opening') },
+  { name: 'SubscriptionPage', reach: fromMenu('Subscription', 'app-subscription') },
+  { name: 'RepaymentPage', reach: fromMenu('Repayment', 'app-repayment') },
+  { name: 'BalanceEnquiryPage', reach: fromMenu('Balance Enquiry', 'app-balance-enquiry') },
+  { name: 'FundWalletPage', reach: fromMenu('Fund Wallet', 'app-fund-wallet') },
+  {
+    name: 'BankModalPage',
+    reach: async (page, api) => {
+      await openFromMenu(page, api, 'Fund Wallet');
+      await screen(page, 'app-fund-wallet');
+      await page.getByText('Select bank', { exact: true }).click();
+      return page.locator('app-bank-modal');
+    },
+  },
+  { name: 'SettingsPage', reach: fromMenu('Settings', 'app-settings') },
+  {
+    name: 'ProfilePage',
+    reach: async (page, api) => {
+      await settings(page, api);
+      await page.getByRole('button', { name: 'Profile' }).click();
+      return screen(page, 'app-profile');
+    },
+  },
+  {
+    name: 'SetPinPage (Change Pin)',
+    reach: async (page, api) => {
+      await settings(page, api);
+      await page.getByRole('button', { name: 'Change Pin' }).click();
+      return screen(page, 'app-set-pin');
+    },
+  },
+  {
+    name: 'AboutPage',
+    reach: async (page, api) => {
+      await settings(page, api);
+      await page.getByRole('button', { name: 'About' }).click();
+      return screen(page, 'app-about');
+    },
+  },
+  {
+    name: 'ChangePinPage',
+    reach: (page) => byName(page, 'ChangePinPage', 'app-change-pin', { backPage: 'Settings' }),
+  },
+  {
+    name: 'SpouseKidPage',
+    reach: (page) => byName(page, 'SpouseKidPage', 'app-spouse-kid'),
+  },
+  {
+    name: 'confirmation alert (skipping the dependants)',
+    reach: async (page) => {
+      await byName(page, 'SpouseKidPage', 'app-spouse-kid');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      return page.getByRole('alertdialog').filter({ hasText: 'Spouse and Kids not captured' });
+    },
+  },
+  {
+    name: 'agent PIN prompt',
+    reach: async (page) => {
+      await byName(page, 'SpouseKidPage', 'app-spouse-kid');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      return page.getByRole('alertdialog').filter({ hasText: 'Enter Agent Pin' });
+    },
+  },
+  {
+    name: 'SpousePage',
+    reach: (page) => byName(page, 'SpousePage', 'app-spouse', { backPage: 'Spouse and Kids' }),
+  },
+  {
+    name: 'photo source sheet',
+    reach: async (page) => {
+      const spouse = await byName(page, 'SpousePage', 'app-spouse', { backPage: 'Spouse and Kids' });
+      await spouse.locator('img').first().click();
+      return page.getByRole('dialog').filter({ hasText: 'Capture Photograph' });
+    },
+  },
+  {
+    name: 'HospitalListPage',
+    reach: async (page) => {
+      const spouse = await byName(page, 'SpousePage', 'app-spouse', { backPage: 'Spouse and Kids' });
+      // The hospital's name row, below the form's own "Name" label.
+      await spouse.getByText('Name', { exact: true }).last().click();
+      return page.locator('app-hospital-list');
+    },
+  },
+  {
+    name: 'KidsPage',
+    reach: (page) => byName(page, 'KidsPage', 'app-kids', { backPage: 'Spouse and Kids' }),
+  },
+  {
+    name: 'AddKidPage',
+    reach: async (page) => {
+      const kids = await byName(page, 'KidsPage', 'app-kids', { backPage: 'Spouse and Kids' });
+      await kids.locator('ion-fab-button').click();
+      return page.locator('app-add-kid');
+    },
+  },
+  {
+    name: 'MiniStatementPage',
+    reach: (page) => byName(page, 'MiniStatementPage', 'app-mini-statement'),
+  },
+  {
+    name: 'basic alert (mini statement)',
+    reach: async (page) => {
+      await byName(page, 'MiniStatementPage', 'app-mini-statement');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      return page.getByRole('alertdialog');
+    },
+  },
+  {
+    name: 'ResultPage (screen)',
+    reach: (page) => byName(page, 'ResultPage', 'app-result', { message: 'Subscription successful' }),
+  },
+];
+
+/** What axe-core finds serious or critical, in a form that reads well in a failed expectation. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.impact} ${violation.id}: ${node.target.join(' ')} — ${violation.help}`,
+      ),
+    );
+}
+
+test.describe('accessibility', () => {
+  for (const { name, reach } of CASES) {
+    test(`${name} has no serious or critical axe violation`, async ({ page, api }) => {
+      const shown = await reach(page, api);
+      await expect(shown).toBeVisible();
+      // Overlays and pages animate in; axe must see them where they come to rest.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  test('every key of the PIN keypad is a button', async ({ page, api }) => {
+    await setup(page, api);
+    await page.getByRole('button', { name: 'Create Pin' }).click();
+    const pinScreen = await screen(page, 'app-set-pin');
+    for (const key of ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear']) {
+      await expect(pinScreen.getByRole('button', { name: key, exact: true })).toBeVisible();
+    }
+  });
+
+  test('at 200 % zoom the login screen stays readable and nothing is cut off', async ({ page }) => {
+    // The app's view forbids pinch zoom; the browser's own zoom doubles every CSS pixel, which is
+    // what a viewport of half the width and height shows.
+    const { width, height } = page.viewportSize() ?? { width: 393, height: 851 };
+    await page.setViewportSize({ width: Math.round(width / 2), height: Math.round(height / 2) });
+    await page.goto('/');
+    const login = await screen(page, 'app-login');
+    const texts = [
+      login.getByRole('heading', { name: 'LOGIN' }),
+      login.getByText('Username', { exact: true }),
+      login.getByText('Password', { exact: true }),
+      login.getByRole('button', { name: 'Forgot Password?' }),
+      login.getByRole('button', { name: 'LOGIN' }),
+    ];
+    for (const text of texts) {
+      await text.scrollIntoViewIfNeeded();
+      // Whole, but for sub-pixel rounding at the edges.
+      await expect(text).toBeInViewport({ ratio: 0.95 });
+      const clipped = await text.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+      expect(clipped).toBe(false);
+    }
+    const fields = [login.getByLabel('Username'), login.getByLabel('Password')];
+    for (const input of fields) {
+      await input.scrollIntoViewIfNeeded();
+      await expect(input).toBeInViewport();
+    }
+  });
+});

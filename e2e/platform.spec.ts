@@ -1,0 +1,276 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, openByName, test } from './support/app';
+import { cameraPermission } from './support/camera';
+import { chromiumPath } from './support/chromium';
+
+// The browser's stand-in camera device: a test pattern instead of a real camera.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+/** Every registered screen, by the name that navigation uses. */
+const SCREENS = [
+  'AboutPage',
+  'AccountOpeningPage',
+  'AddKidPage',
+  'BalanceEnquiryPage',
+  'BankModalPage',
+  'ChangePasswordPage',
+  'ChangePinPage',
+  'DashboardPage',
+  'ForgotPasswordPage',
+  'FundWalletPage',
+  'HomePage',
+  'HospitalListPage',
+  'KidsPage',
+  'LoadingModalPage',
+  'LoginPage',
+  'MiniStatementPage',
+  'ProfilePage',
+  'RepaymentPage',
+  'ResultPage',
+  'SetPinPage',
+  'SettingsPage',
+  'SetupPage',
+  'SpouseKidPage',
+  'SpousePage',
+  'SubscriptionPage',
+];
+
+/** The selector of a screen's host element: "SetPinPage" -> "app-set-pin". */
+function hostOf(name: string): string {
+  return `app-${name
+    .replace(/Page$/, '')
+    .replace(/(?<!^)([A-Z])/g, '-$1')
+    .toLowerCase()}`;
+}
+
+/** Collects whatever the page's Content-Security-Policy blocked, from the console and from the DOM. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) {
+      fromConsole.push(message.text());
+    }
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { policyViolations?: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI}`);
+    });
+  });
+  return async () => [
+    ...fromConsole,
+    ...(await page.evaluate(() => (window as { policyViolations?: string[] }).policyViolations ?? [])),
+  ];
+}
+
+test.describe('security of the web build', () => {
+  test('the built page carries the policy and runs no inline script', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
+    const directives = Object.fromEntries(
+      policy.split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'connect-src': 'http://127.0.0.1:9000/api/',
+      'worker-src': "'self'",
+      'object-src': "'none'",
+    });
+    // Every script is a file of the app's own; no handler attributes either.
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+  });
+
+  test('the login screen starts and signs in without a policy violation', async ({ page, api }) => {
+    const violations = await watchPolicy(page);
+    api.reply('login', { json: { status: '01', message: 'Wrong username or password', data: {} } });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Wrong username or password');
+    expect(await violations()).toEqual([]);
+  });
+
+  test('the page may connect to the service API only', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await page.goto('/');
+    await expect(page.locator('app-login')).toBeVisible();
+    const outcome = await page.evaluate(async () => {
+      try {
+        await fetch('/ngsw.json');
+        return 'fetched';
+      } catch {
+        return 'blocked';
+      }
+    });
+    expect(outcome).toBe('blocked');
+    await expect.poll(violations).toContainEqual(expect.stringContaining('connect-src blocked'));
+  });
+
+  for (const name of SCREENS) {
+    test(`${name} opens without a policy violation`, async ({ page }) => {
+      const violations = await watchPolicy(page);
+      await page.goto('/');
+      await expect(page.locator('app-login')).toBeVisible();
+      // The screen's own loads fail (no service answers here): their alerts must not hide a violation.
+      await openByName(page, name);
+      await expect(activeScreen(page)).toHaveJSProperty('localName', hostOf(name));
+      if (name !== 'LoadingModalPage') {
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      }
+      expect(await violations()).toEqual([]);
+    });
+  }
+});
+
+test.describe('security of the web build with a camera', () => {
+  test('the browser camera opens without a policy violation', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await cameraPermission(page, 'granted');
+    await page.goto('/');
+    await expect(page.locator('app-login')).toBeVisible();
+    await openByName(page, 'SpousePage', { backPage: 'Spouse and Kids' });
+    await activeScreen(page).locator('img').first().click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect(page.locator('pwa-camera-modal-instance .shutter')).toBeVisible();
+    expect(await violations()).toEqual([]);
+  });
+});
+
+test.describe('build', () => {
+  test('a plain-http base URL outside loopback is refused before anything is built', () => {
+    const out = join(mkdtempSync(join(tmpdir(), 'refused-')), 'www');
+    const run = spawnSync('node', ['scripts/build.mjs', `--output-path=${out}`], {
+      env: { ...process.env, API_BASE_URL: 'http://example.com/api' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      'Build refused: API_BASE_URL "http://example.com/api" sends tokens and PINs in the clear: use https outside loopback',
+    );
+    expect(existsSync(out)).toBe(false);
+  });
+
+  test('the built page is fitted to the base URL, preloads the login chunk and keeps the worker hash true', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'finish-'));
+    const source = readFileSync('src/index.html', 'utf8').replace(
+      '</body>',
+      '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script></body>',
+    );
+    writeFileSync(join(dir, 'index.html'), source);
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale' } }));
+    const stats = {
+      outputs: {
+        'chunk-L.js': {
+          entryPoint: 'src/app/pages/login/login.page.ts',
+          imports: [
+            { path: 'chunk-A.js', kind: 'import-statement' },
+            { path: 'chunk-B.js', kind: 'import-statement' },
+            { path: 'chunk-D.js', kind: 'dynamic-import' },
+          ],
+        },
+        'chunk-A.js': { imports: [] },
+        'chunk-B.js': { imports: [{ path: 'chunk-C.js', kind: 'import-statement' }] },
+        'chunk-C.js': { imports: [] },
+        'chunk-D.js': { imports: [] },
+      },
+    };
+
+    writeFileSync(join(dir, 'stats.json'), JSON.stringify(stats));
+    const script = `import { finishIndex } from './scripts/build.mjs';
+      import { readFileSync } from 'node:fs';
+      const [dir, baseUrl] = process.argv.slice(1);
+      finishIndex(dir, baseUrl, JSON.parse(readFileSync(dir + '/stats.json', 'utf8')));`;
+    const run = spawnSync('node', ['--input-type=module', '-e', script, dir, 'https://api.example.com/v1;x/api'], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toContain('connect-src https://api.example.com/v1%3Bx/api/;');
+    expect(html).not.toContain('127.0.0.1:9000');
+    expect(html).toContain(
+      '<link rel="modulepreload" href="chunk-L.js"><link rel="modulepreload" href="chunk-B.js">' +
+        '<link rel="modulepreload" href="chunk-C.js"><script src="main-X.js"',
+    );
+    expect(html).not.toContain('chunk-D.js');
+    const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+  });
+});
+
+test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the manifest names the app, its icons and colours', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(`/${href}`)).json();
+    expect(manifest).toMatchObject({
+      name: 'Agent',
+      start_url: '.',
+      display: 'standalone',
+      theme_color: '#1346a2',
+      background_color: '#1346a2',
+    });
+    for (const icon of manifest.icons) {
+      expect((await page.request.get(`/${icon.src}`)).headers()['content-type']).toBe('image/png');
+    }
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512']);
+  });
+
+  test('once loaded, the app starts at the login screen without a network', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    const shell = Object.keys((await (await page.request.get('/ngsw.json')).json()).hashTable as object);
+    expect(shell).toEqual(
+      expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logo-dark.png']),
+    );
+    expect(shell.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(25);
+
+    await page.goto('/');
+    await expect(page.locator('app-login')).toBeVisible();
+    // The worker registers once the app is stable; its first version is usable once every file
+    // of the shell is cached.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const names = await caches.keys();
+            const tables = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+            return tables.flat().map((request) => new URL(request.url).pathname);
+          }),
+        { timeout: 45_000 },
+      )
+      .toEqual(expect.arrayContaining(shell));
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.ready).active)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await expect(page.getByLabel('Username')).toBeVisible();
+
+    // A lazily loaded screen comes from the cache too.
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.locator('app-forgot-password')).toBeVisible();
+  });
+});
