@@ -25,9 +25,11 @@ import {
 
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { HospitalRecord, isSuccess } from '../../providers/backend/service-api';
+import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { chooseAndCapture } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
+import { chooseHospital } from '../hospital-list/choose-hospital';
 import { birthDateLimits } from './birth-date-limits';
 import { isValidEmail } from './email-pattern';
 
@@ -55,10 +57,6 @@ export interface AccountOpeningRequest {
   companyName: string | undefined;
   gender: string | undefined;
   phoneNo: string | undefined;
-}
-
-function isHospitalRecord(value: unknown): value is HospitalRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function filled(value: string | undefined): boolean {
@@ -201,10 +199,8 @@ export class AccountOpeningPage implements OnInit {
   }
 
   async selectHospital(): Promise<void> {
-    const modal = await this.controllers.showModal('HospitalListPage', this.hospital()?.id);
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (!isHospitalRecord(data)) {
+    const data = await chooseHospital(this.controllers, this.hospital()?.id);
+    if (data === undefined) {
       return;
     }
     this.hospitalLocation.set(data.address ?? '');
@@ -293,15 +289,7 @@ export class AccountOpeningPage implements OnInit {
     return this.navigation.back();
   }
 
-  private async takePicture(title: string, current: string): Promise<string | undefined> {
-    const sheet = await this.controllers.showActionSheet(title);
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role !== 'camera' && role !== 'gallery') {
-      return undefined;
-    }
-    const picture = await this.capture(role, current);
-    // Nothing, or the picture handed in, means the agent keeps what the box shows.
-    return picture === current ? undefined : picture;
+  private takePicture(title: string, current: string): Promise<string | undefined> {
+    return chooseAndCapture(this.controllers, this, title, current);
   }
 }

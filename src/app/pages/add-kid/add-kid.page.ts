@@ -14,11 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
 
-import type { HospitalRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { chooseAndCapture } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { KidRecord } from '../../providers/storage/stored-records';
+import { chooseHospital } from '../hospital-list/choose-hospital';
 import { dateText } from '../account-opening/birth-date-limits';
 
 export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
@@ -97,23 +98,15 @@ export class AddKidPage implements OnInit {
   }
 
   async capturePhoto(): Promise<void> {
-    const sheet = await this.controllers.showActionSheet('Capture Photograph');
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role !== 'camera' && role !== 'gallery') {
-      return;
-    }
-    const picture = await this.native.capture(role, this.kid().image);
+    const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.kid().image);
     if (picture !== undefined) {
       this.kid.update((kid) => ({ ...kid, image: picture }));
     }
   }
 
   async selectHospital(): Promise<void> {
-    const modal = await this.controllers.showModal('HospitalListPage', this.hospitalId());
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (isHospital(data)) {
+    const data = await chooseHospital(this.controllers, this.hospitalId());
+    if (data !== undefined) {
       this.hospitalLocation.set(data.address ?? '');
       this.hospitalId.set(data.id);
       this.setMember('hospital', data.id);
@@ -133,8 +126,4 @@ export class AddKidPage implements OnInit {
   async goBack(value: KidRecord | ''): Promise<void> {
     await this.modals.dismiss(value);
   }
-}
-
-function isHospital(value: unknown): value is HospitalRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

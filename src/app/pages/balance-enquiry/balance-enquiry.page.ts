@@ -11,9 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
 
+import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { Envelope, isSuccess } from '../../providers/backend/service-api';
+import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../providers/controllers/customer-lookup';
 import { balanceMessage } from './balance-message';
@@ -59,26 +60,15 @@ export class BalanceEnquiryPage {
     if (this.isDisabled()) {
       return;
     }
-    this.busy.set(true);
-    try {
-      await this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService<BalanceData>(
-            { customerId: this.customerId(), agentPin: this.pin() },
-            'balanceenquiry',
-          );
-          if (isSuccess(envelope)) {
-            await this.enquirySuccess(envelope);
-          } else {
-            await this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          // A failed exchange shows nothing; the form stays for another try.
-        }
-      });
-    } finally {
-      this.busy.set(false);
-    }
+    await sendTransaction(this.controllers, {
+      busy: this.busy,
+      send: () =>
+        this.backend.postService<BalanceData>(
+          { customerId: this.customerId(), agentPin: this.pin() },
+          'balanceenquiry',
+        ),
+      succeeded: (envelope) => this.enquirySuccess(envelope),
+    });
   }
 
   enquirySuccess(envelope: Envelope<BalanceData>): Promise<void> {

@@ -10,14 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
+import { PassType, toggleMask } from '../../forms/masked-text';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const EXCHANGE_FAILED = 'Something went wrong. Try again';
-
-type PassType = 'password' | 'text';
 
 /** Replaces the sign-in password; the agent stays signed in with the same token. */
 @Component({
@@ -44,8 +43,7 @@ export class ChangePasswordPage {
   }
 
   showPassword(which: 'old' | 'new'): void {
-    const type = which === 'old' ? this.oldPassType : this.newPassType;
-    type.update((current) => (current === 'password' ? 'text' : 'password'));
+    toggleMask(which === 'old' ? this.oldPassType : this.newPassType);
   }
 
   /** The service alone judges the values: empty fields are sent as empty texts. */

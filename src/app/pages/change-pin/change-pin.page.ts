@@ -10,13 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
+import { PassType, toggleMask } from '../../forms/masked-text';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const NOT_AVAILABLE_TITLE = 'Not available';
 export const NOT_AVAILABLE = 'Change Pin is not available here. Use Change Pin in Settings to set a new PIN.';
-
-type PassType = 'password' | 'text';
 
 /**
  * A form for the current and a new PIN. The service has no exchange that checks a current PIN
@@ -47,8 +46,7 @@ export class ChangePinPage {
   }
 
   showPassword(which: 'old' | 'new'): void {
-    const type = which === 'old' ? this.oldPassType : this.newPassType;
-    type.update((current) => (current === 'password' ? 'text' : 'password'));
+    toggleMask(which === 'old' ? this.oldPassType : this.newPassType);
   }
 
   async submit(): Promise<void> {

@@ -12,9 +12,10 @@ import { addIcons } from 'ionicons';
 import { arrowBack, businessOutline, caretDown, cashOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
 
 import { AmountField, amountText } from '../../forms/amount-input';
+import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { Envelope, isSuccess } from '../../providers/backend/service-api';
+import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const FUNDING_FAILED = 'Something went wrong. Try again.';
@@ -77,31 +78,23 @@ export class FundWalletPage {
     if (this.isDisabled() || amount === undefined) {
       return;
     }
-    this.busy.set(true);
-    try {
-      await this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService(
-            {
-              depositBank: this.bank(),
-              tellerNumber: this.tellerNumber(),
-              amount: amountText(amount),
-              agentPin: this.pin(),
-            },
-            'fundingrequest',
-          );
-          if (isSuccess(envelope)) {
-            await this.success(envelope);
-          } else {
-            await this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          await this.controllers.showToast('bottom', FUNDING_FAILED, true);
-        }
-      });
-    } finally {
-      this.busy.set(false);
-    }
+    await sendTransaction(this.controllers, {
+      busy: this.busy,
+      send: () =>
+        this.backend.postService(
+          {
+            depositBank: this.bank(),
+            tellerNumber: this.tellerNumber(),
+            amount: amountText(amount),
+            agentPin: this.pin(),
+          },
+          'fundingrequest',
+        ),
+      succeeded: (envelope) => this.success(envelope),
+      failed: async () => {
+        await this.controllers.showToast('bottom', FUNDING_FAILED, true);
+      },
+    });
   }
 
   /** The success screen shows the service's own text. */

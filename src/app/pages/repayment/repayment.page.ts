@@ -12,9 +12,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, cashOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { AmountField } from '../../forms/amount-input';
+import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../providers/controllers/customer-lookup';
 
@@ -62,23 +62,11 @@ export class RepaymentPage {
     if (this.isDisabled()) {
       return;
     }
-    this.busy.set(true);
-    try {
-      await this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService(this.requestBody(), 'repayment');
-          if (isSuccess(envelope)) {
-            await this.navigation.open('ResultPage', { message: 'Repayment successful' });
-          } else {
-            await this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          // A failed exchange shows nothing; the form stays for another try.
-        }
-      });
-    } finally {
-      this.busy.set(false);
-    }
+    await sendTransaction(this.controllers, {
+      busy: this.busy,
+      send: () => this.backend.postService(this.requestBody(), 'repayment'),
+      succeeded: () => this.navigation.open('ResultPage', { message: 'Repayment successful' }),
+    });
   }
 
   goBack(): Promise<void> {

@@ -12,12 +12,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
-import type { HospitalRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { chooseAndCapture } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { SpouseRecord } from '../../providers/storage/stored-records';
 import { birthDateLimits } from '../account-opening/birth-date-limits';
+import { chooseHospital } from '../hospital-list/choose-hospital';
 
 export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 
@@ -72,23 +73,15 @@ export class SpousePage implements OnInit {
   }
 
   async capturePhoto(): Promise<void> {
-    const sheet = await this.controllers.showActionSheet('Capture Photograph');
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role !== 'camera' && role !== 'gallery') {
-      return;
-    }
-    const picture = await this.native.capture(role, this.photograph());
+    const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.photograph());
     if (picture !== undefined) {
       this.photograph.set(picture);
     }
   }
 
   async selectHospital(): Promise<void> {
-    const modal = await this.controllers.showModal('HospitalListPage', this.hospitalId());
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (isHospital(data)) {
+    const data = await chooseHospital(this.controllers, this.hospitalId());
+    if (data !== undefined) {
       this.hospitalLocation.set(data.address ?? '');
       this.hospitalId.set(data.id);
       this.hospitalName.set(data.name ?? '');
@@ -128,8 +121,4 @@ export class SpousePage implements OnInit {
   goBack(): void {
     void this.navigation.back();
   }
-}
-
-function isHospital(value: unknown): value is HospitalRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
