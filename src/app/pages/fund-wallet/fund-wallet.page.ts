@@ -9,7 +9,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, businessOutline, caretDown, cashOutline, documentTextOutline, lockClosedOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  businessOutline,
+  caretDown,
+  cashOutline,
+  documentTextOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
 
 import { AmountField, amountText } from '../../forms/amount-input';
 import { sendTransaction } from '../../forms/send-transaction';
@@ -43,8 +50,7 @@ export class FundWalletPage {
   private picking = false;
 
   protected readonly canSubmit = computed(
-    () =>
-      (this.amount.value() ?? 0) > 0 && this.pin().length === 5 && this.bank() !== '' && this.tellerNumber() !== '',
+    () => (this.amount.value() ?? 0) > 0 && this.pin().length === 5 && this.bank() !== '' && this.tellerNumber() !== '',
   );
 
   constructor() {

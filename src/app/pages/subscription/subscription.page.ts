@@ -11,7 +11,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  briefcaseOutline,
+  cardOutline,
+  cashOutline,
+  lockClosedOutline,
+  personOutline,
+} from 'ionicons/icons';
 
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { NavigationService } from '../../navigation.service';

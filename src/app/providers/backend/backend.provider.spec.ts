@@ -29,8 +29,18 @@ afterEach(() => {
 
 describe('BackendProvider outcome', () => {
   const cases: Array<{ name: string; status: number; body: string; envelope?: unknown }> = [
-    { name: '200 with "00"', status: 200, body: '{"status":"00","message":"","data":{"a":1}}', envelope: { status: '00', message: '', data: { a: 1 } } },
-    { name: '200 with a refusal', status: 200, body: '{"status":"05","message":"No"}', envelope: { status: '05', message: 'No' } },
+    {
+      name: '200 with "00"',
+      status: 200,
+      body: '{"status":"00","message":"","data":{"a":1}}',
+      envelope: { status: '00', message: '', data: { a: 1 } },
+    },
+    {
+      name: '200 with a refusal',
+      status: 200,
+      body: '{"status":"05","message":"No"}',
+      envelope: { status: '05', message: 'No' },
+    },
     { name: '201 with an envelope', status: 201, body: '{"status":"00"}', envelope: { status: '00' } },
     { name: '200 with an empty object', status: 200, body: '{}', envelope: {} },
     { name: '401 with an envelope', status: 401, body: '{"status":"00","message":"Expired"}' },
@@ -56,7 +66,10 @@ describe('BackendProvider outcome', () => {
 
   it('fails on a broken connection', async () => {
     const { backend } = setup();
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(backend.getService('getproducts')).rejects.toMatchObject({ reason: 'network' });
   });
 
