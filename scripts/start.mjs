@@ -1,25 +1,50 @@
-// `npm start`: builds the app for the local sandbox service, starts the sandbox, and serves the app.
+// `npm start`: starts the sandbox service API, builds the app for it, and serves the app.
 // Ctrl-C stops both.
 //   APP_PORT      where the app is served (default 8100)
-//   SANDBOX_PORT, SANDBOX_HOST, SANDBOX_DATA  passed on to the sandbox (see server/README.md)
-import { spawn, spawnSync } from 'node:child_process';
+//   SANDBOX_PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_ORIGINS  the sandbox's settings (server/README.md)
+import { spawnSync } from 'node:child_process';
 
 import { serveStatic } from './serve.mjs';
 
-const sandboxHost = process.env.SANDBOX_HOST || '127.0.0.1';
-const sandboxPort = process.env.SANDBOX_PORT || '9000';
-const appPort = Number(process.env.APP_PORT || 8100);
-const apiHost = sandboxHost === '0.0.0.0' ? '127.0.0.1' : sandboxHost;
-const baseUrl = process.env.API_BASE_URL || `http://${apiHost}:${sandboxPort}/api`;
+const { startSandbox, settingsFromEnv, SettingsError } = await import('../server/index.mjs');
 
-const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, API_BASE_URL: baseUrl } });
+let settings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (error) {
+  if (error instanceof SettingsError) {
+    console.error(`sandbox: ${error.message}`);
+    process.exit(2);
+  }
+  throw error;
+}
+
+// The sandbox comes first, so the app is built for the address it really listens on.
+const sandbox = await startSandbox({ ...settings, log: false });
+const { registered, newAgent, customers } = sandbox.demo;
+
+const build = spawnSync('node', ['scripts/build.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, API_BASE_URL: sandbox.url.replace('//0.0.0.0:', '//127.0.0.1:') },
+});
 if (build.status !== 0) {
+  await sandbox.close();
   process.exit(build.status ?? 1);
 }
 
-const sandbox = spawn('npm', ['--prefix', 'server', 'start', '--silent'], { stdio: 'inherit' });
-const app = await serveStatic({ root: 'www', host: '127.0.0.1', port: appPort });
-console.log(`\nThe app: ${app.url}  (service API: ${baseUrl})\nPress Ctrl-C to stop.\n`);
+const app = await serveStatic({ root: 'www', host: '127.0.0.1', port: Number(process.env.APP_PORT || 8100) });
+console.log(
+  [
+    '',
+    `The app:          ${app.url}`,
+    `Service API:      ${sandbox.url}  (data in ${sandbox.dataDir})`,
+    `Registered agent: ${registered.username} / ${registered.password}, agent PIN ${registered.pin}`,
+    `New agent:        ${newAgent.username} / ${newAgent.password} (no PIN yet)`,
+    `Customer ids:     ${customers.join(', ')}`,
+    'Press Ctrl-C to stop.',
+    '',
+  ].join('\n'),
+);
 
 let stopping = false;
 async function stop() {
@@ -27,12 +52,8 @@ async function stop() {
     return;
   }
   stopping = true;
-  await app.close();
-  sandbox.kill('SIGTERM');
+  await Promise.all([app.close(), sandbox.close()]);
+  process.exit(0);
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-sandbox.on('exit', async (code) => {
-  await stop();
-  process.exit(code ?? 0);
-});
