@@ -27,14 +27,13 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { chooseAndCapture } from '../../providers/native/choose-picture';
+import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { chooseHospital } from '../hospital-list/choose-hospital';
 import { birthDateLimits } from './birth-date-limits';
 import { isValidEmail } from './email-pattern';
 
 export const STEP_LABELS = ['Basic', 'Plan', 'Contact', 'Capture'] as const;
-export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 export const SIGNATURE_PLACEHOLDER = 'assets/imgs/signature.svg';
 
 const FIELDS_REQUIRED = 'All fields are required';

@@ -15,14 +15,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
 
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { chooseAndCapture } from '../../providers/native/choose-picture';
+import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { KidRecord } from '../../providers/storage/stored-records';
 import { chooseHospital } from '../hospital-list/choose-hospital';
 import { dateText } from '../account-opening/birth-date-limits';
-
-export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 
 type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
 

@@ -14,9 +14,7 @@ import { PassType, toggleMask } from '../../forms/masked-text';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-
-export const EXCHANGE_FAILED = 'Something went wrong. Try again';
+import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 
 /** Replaces the sign-in password; the agent stays signed in with the same token. */
 @Component({

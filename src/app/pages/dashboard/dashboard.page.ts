@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { AgentAccount, isSuccess } from '../../providers/backend/service-api';
+import { AgentAccount, isRecord, isSuccess, recordOr } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from './amount-format';
@@ -106,7 +106,7 @@ export class DashboardPage implements OnInit {
     try {
       const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
       if (isSuccess(envelope)) {
-        this.agentDetails.set(asAccount(envelope.data?.details));
+        this.agentDetails.set(recordOr<AgentAccount>(envelope.data?.details));
       } else {
         // A refusal without a message is still a refusal: never shown as an empty account.
         const message = envelope.message;
@@ -164,13 +164,4 @@ export class DashboardPage implements OnInit {
       this.openingMenu = false;
     }
   }
-}
-
-function isRecord(value: unknown): value is object {
-  return value !== null && typeof value === 'object';
-}
-
-/** An answer without account details is shown as an empty account rather than failing. */
-function asAccount(value: unknown): AgentAccount {
-  return isRecord(value) && !Array.isArray(value) ? (value as AgentAccount) : {};
 }

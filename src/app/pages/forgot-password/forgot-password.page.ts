@@ -15,9 +15,7 @@ import { arrowBack, mailOutline } from 'ionicons/icons';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-
-export const EXCHANGE_FAILED = 'Something went wrong. Try again';
+import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 
 /**
  * Asks the service to reset a forgotten password for the e-mail address held for the agent.

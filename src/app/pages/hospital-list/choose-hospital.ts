@@ -1,9 +1,5 @@
-import type { HospitalRecord } from '../../providers/backend/service-api';
+import { type HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import type { ControllersProvider } from '../../providers/controllers/controllers.provider';
-
-function isHospital(value: unknown): value is HospitalRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Opens the hospital list with the current choice marked and hands back the hospital the agent
@@ -16,5 +12,5 @@ export async function chooseHospital(
   const modal = await controllers.showModal('HospitalListPage', currentId);
   await modal.present();
   const { data } = await modal.onDidDismiss<unknown>();
-  return isHospital(data) ? data : undefined;
+  return isRecord<HospitalRecord>(data) ? data : undefined;
 }

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
+import { isRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { KidRecord } from '../../providers/storage/stored-records';
@@ -50,7 +51,7 @@ export class KidsPage implements OnInit {
     const modal = await this.controllers.showModal('AddKidPage', '');
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
-    if (!isKid(data)) {
+    if (!isRecord<KidRecord>(data)) {
       return;
     }
     await this.loaded;
@@ -67,8 +68,4 @@ export class KidsPage implements OnInit {
     const stored = await this.storage.getKids();
     this.kidList.set(Array.isArray(stored) ? stored : []);
   }
-}
-
-function isKid(value: unknown): value is KidRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

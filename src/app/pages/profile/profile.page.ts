@@ -14,7 +14,7 @@ import { arrowBack, bookOutline, personOutline } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { AgentAccount, isSuccess } from '../../providers/backend/service-api';
+import { AgentAccount, isSuccess, recordOr } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { addressText, fullName, shownText, walletText } from './profile-texts';
 
@@ -93,7 +93,7 @@ export class ProfilePage implements OnInit {
         try {
           const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
           if (isSuccess(envelope)) {
-            this.agent.set(asAccount(envelope.data?.details));
+            this.agent.set(recordOr<AgentAccount>(envelope.data?.details));
           } else {
             void this.controllers.showErrorMessage(envelope.message);
           }
@@ -115,8 +115,4 @@ export class ProfilePage implements OnInit {
   goBack(): void {
     void this.navigation.back();
   }
-}
-
-function asAccount(value: unknown): AgentAccount {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AgentAccount) : {};
 }

@@ -12,12 +12,11 @@ import { arrowBack } from 'ionicons/icons';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope, isSuccess } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
 export const PIN_LENGTH = 5;
 export const PIN_TOO_SHORT = 'Pin cannot be less than five (5)';
-export const EXCHANGE_FAILED = 'Something went wrong. Try again';
 
 /** A key of the keypad: what it shows and what it hands to `keyClick`. */
 interface PadKey {

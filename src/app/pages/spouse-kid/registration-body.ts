@@ -1,3 +1,4 @@
+import { recordOr } from '../../providers/backend/service-api';
 import type { KidRecord, SpouseRecord, StoredCustomer } from '../../providers/storage/stored-records';
 
 /** The body of "accountopening" when a customer is registered together with the dependants. */
@@ -37,7 +38,7 @@ export function registrationBody(
   kids: KidRecord[] | undefined,
   now: Date,
 ): RegistrationBody {
-  const details = detailsOf(customer);
+  const details = recordOr<StoredCustomer>(customer);
   return {
     addressLine1: details.address,
     agentPin,
@@ -59,12 +60,6 @@ export function registrationBody(
     spouse: spouse ?? null,
     kids: kids ?? null,
   };
-}
-
-function detailsOf(customer: CustomerRead): StoredCustomer {
-  return customer !== null && typeof customer === 'object' && !Array.isArray(customer)
-    ? (customer as StoredCustomer)
-    : {};
 }
 
 /**

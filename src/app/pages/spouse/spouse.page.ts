@@ -13,14 +13,12 @@ import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutlin
 
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { chooseAndCapture } from '../../providers/native/choose-picture';
+import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { SpouseRecord } from '../../providers/storage/stored-records';
 import { birthDateLimits } from '../account-opening/birth-date-limits';
 import { chooseHospital } from '../hospital-list/choose-hospital';
-
-export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 
 /** Records the customer's spouse on the phone; the dependants step sends it with the customer. */
 @Component({

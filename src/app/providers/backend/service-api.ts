@@ -73,6 +73,16 @@ export type Endpoint =
   | 'balanceenquiry'
   | 'fundingrequest';
 
+/** True for a JSON object, neither a list nor null: the only thing a record can be. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** `value` when it is a record; otherwise the empty record, which every reader accepts. */
+export function recordOr<T extends object>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T;
+}
+
 /** True when the service accepted the operation. */
 export function isSuccess(envelope: Envelope<unknown>): boolean {
   return envelope.status === '00';

@@ -8,7 +8,7 @@ import { camera, close, image } from 'ionicons/icons';
 import { NavParams, propsFor } from '../../navigation.service';
 import { loadPage, PageName, PAGES } from '../../page-registry';
 import { BackendProvider } from '../backend/backend.provider';
-import { CustomerRecord, isSuccess } from '../backend/service-api';
+import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
 import { StorageProvider } from '../storage/storage.provider';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -26,6 +26,8 @@ export interface PinPrompt {
 }
 
 export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
+/** What the PIN and password screens say when an exchange fails. */
+export const EXCHANGE_FAILED = 'Something went wrong. Try again';
 export const TOAST_DURATION_MS = 3000;
 
 /** What assistive technology calls each modal screen: its page title. */
@@ -186,7 +188,7 @@ export class ControllersProvider {
       try {
         const envelope = await this.backend.postService<{ customer?: unknown }>({ customerId }, 'validatecustomer');
         if (isSuccess(envelope)) {
-          return asRecord(envelope.data?.customer);
+          return recordOr<CustomerRecord>(envelope.data?.customer);
         }
         message = envelope.message ?? '';
       } catch {
@@ -239,8 +241,4 @@ export class ControllersProvider {
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
     return this.injector.get(await load());
   }
-}
-
-function asRecord(value: unknown): CustomerRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CustomerRecord) : {};
 }

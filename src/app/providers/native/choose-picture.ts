@@ -1,5 +1,8 @@
 import type { ControllersProvider } from '../controllers/controllers.provider';
 
+/** What a photograph box shows until a picture has been taken or picked. */
+export const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
+
 /** What takes the picture: the shared camera service, or a screen's own routine of the same shape. */
 export interface PictureSource {
   capture(type: string, originalPhoto: string): Promise<string | undefined>;
