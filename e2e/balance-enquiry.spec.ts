@@ -17,7 +17,7 @@ async function enterCustomerId(page: Page, id: string): Promise<void> {
 async function openEnquiry(page: Page, api: FakeApi): Promise<void> {
   await openFromMenu(page, api, 'Balance Enquiry');
   await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
-  // The menu hands the focus back to its button as it closes; wait for that before typing.
+  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 

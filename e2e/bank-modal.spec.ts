@@ -42,7 +42,7 @@ test.describe('bank picker', () => {
   test.beforeEach(async ({ page, api }) => {
     await openFromMenu(page, api, 'Fund Wallet');
     await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
-    // The menu hands the focus back to its button as it closes; wait for that before typing.
+    // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 

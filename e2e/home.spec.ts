@@ -1,4 +1,4 @@
-import { activeScreen, expect, openFromMenu, serveDashboard, signIn, test } from './support/app';
+import { activeScreen, expect, field, openFromMenu, serveDashboard, signIn, test } from './support/app';
 
 const TILES = [
   { label: 'Account Opening', screen: 'app-account-opening' },
@@ -122,4 +122,33 @@ test.describe('service menu', () => {
       expect(dashboard.map((request) => request.endpoint)).toEqual(dashboardCalls);
     });
   }
+});
+
+test.describe('service menu while it leaves', () => {
+  test('the chosen screen takes typing at once: the leaving menu does not pull the focus back', async ({
+    page,
+    api,
+  }) => {
+    serveDashboard(api);
+    await signIn(page, api);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect.poll(async () => (await page.locator('app-home .dimmed').boundingBox())?.y).toBe(0);
+    // Slow every animation down tenfold, so the menu is surely still sliding out while the agent
+    // taps the chosen screen's first field.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByRole('button', { name: 'Subscription', exact: true }).click();
+
+    const id = field(page, 'Enter customer id');
+    await id.focus();
+    await page.keyboard.type('C1');
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(id).toBeFocused();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(id).toBeFocused();
+    await expect(id).toHaveValue('C1');
+  });
 });

@@ -47,8 +47,10 @@ test.describe('the app against the sandbox service', () => {
     const screen = activeScreen(page);
     await expect(screen.getByRole('heading', { name: 'Product Subscription' })).toBeVisible();
 
+    const lookup = page.waitForResponse((response) => response.url().endsWith('/validatecustomer'));
     await field(page, 'Enter customer id').fill('10000000001');
     await field(page, 'Enter customer id').blur();
+    expect(await (await lookup).json()).toMatchObject({ status: '00' });
     await expect(screen.getByLabel('Customer Name')).not.toHaveValue('');
 
     await screen.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Product Plan/ }) }).click();

@@ -28,7 +28,7 @@ async function openSubscription(page: Page, api: FakeApi, products: unknown = PR
   api.reply('getproducts', ok({ products }));
   await openFromMenu(page, api, 'Subscription');
   await expect(activeScreen(page).getByRole('heading', { name: 'Product Subscription' })).toBeVisible();
-  // The menu hands the focus back to its button as it closes; wait for that before typing.
+  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 

@@ -77,6 +77,12 @@ export class HomePage {
       return;
     }
     this.closing = true;
-    await this.modals.dismiss();
+    const menu = await this.modals.getTop();
+    if (menu) {
+      // While the menu slides out it would still pull any focus back into itself, so a tap on
+      // the chosen screen's first field would not take.
+      menu.focusTrap = false;
+      await menu.dismiss();
+    }
   }
 }
