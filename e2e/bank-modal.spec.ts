@@ -26,7 +26,10 @@ const BANKS = [
 
 const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Despoit Bank/ });
 const picker = (page: Page) => page.locator('app-bank-modal');
-const row = (page: Page, bank: string) => picker(page).locator('ion-item').filter({ hasText: new RegExp(`^${escape(bank)}$`) });
+const row = (page: Page, bank: string) =>
+  picker(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^${escape(bank)}$`) });
 const highlighted = (page: Page) => picker(page).locator('ion-item.app-selected');
 
 function escape(text: string): string {

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field as textField, installClock, openFromMenu, pauseAfterSent, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  field as textField,
+  installClock,
+  openFromMenu,
+  pauseAfterSent,
+  test,
+} from './support/app';
 import { broken, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 /** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */

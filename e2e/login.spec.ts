@@ -1,4 +1,15 @@
-import { activeScreen, expect, field, installClock, pauseAfterSent, readStore, seedStore, serveDashboard, signIn, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  field,
+  installClock,
+  pauseAfterSent,
+  readStore,
+  seedStore,
+  serveDashboard,
+  signIn,
+  test,
+} from './support/app';
 import { broken, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 test.describe('login', () => {

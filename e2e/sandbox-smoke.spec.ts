@@ -53,9 +53,15 @@ test.describe('the app against the sandbox service', () => {
     expect(await (await lookup).json()).toMatchObject({ status: '00' });
     await expect(screen.getByLabel('Customer Name')).not.toHaveValue('');
 
-    await screen.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Product Plan/ }) }).click();
+    await screen
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: /^Product Plan/ }) })
+      .click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Basic Care', exact: true }).click();
-    await screen.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Payment Plan/ }) }).click();
+    await screen
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: /^Payment Plan/ }) })
+      .click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Flat', exact: true }).click();
     await expect(field(page, 'Enter amount')).toHaveValue('15000');
     await field(page, 'Enter pin').fill('12345');

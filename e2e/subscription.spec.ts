@@ -36,7 +36,9 @@ async function openSubscription(page: Page, api: FakeApi, products: unknown = PR
 const choiceField = (page: Page, label: string) => {
   const name = new RegExp(`^${label}`);
   const control = activeScreen(page).getByRole('button', { name });
-  const host = activeScreen(page).locator('ion-select').filter({ has: page.getByRole('button', { name }) });
+  const host = activeScreen(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name }) });
   return Object.assign(host, { control });
 };
 const productField = (page: Page) => choiceField(page, 'Product Plan');
@@ -122,7 +124,7 @@ test.describe('subscription', () => {
       body: '{"customerId":"C1","productId":"1","paymentPlan":"Flat","amount":"2500.50","agentPin":"12345"}',
     },
     {
-      name: 'two products with one id: the first one\'s flat amount',
+      name: "two products with one id: the first one's flat amount",
       steps: [{ plan: 'Flat' }, { product: 'Silver Again' }],
       amount: '999.5',
       locked: true,
@@ -200,15 +202,69 @@ test.describe('subscription', () => {
   }
 
   const conditions: Array<{ name: string; customerId: string; steps: Step[]; pin: string; enabled: boolean }> = [
-    { name: 'everything filled', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Flat' }], pin: '12345', enabled: true },
-    { name: 'an id of blanks', customerId: '  ', steps: [{ product: 'Gold' }, { plan: 'Flat' }], pin: '12345', enabled: true },
-    { name: 'letters as PIN', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Flat' }], pin: 'abcde', enabled: true },
-    { name: 'no customer id', customerId: '', steps: [{ product: 'Gold' }, { plan: 'Flat' }], pin: '12345', enabled: false },
-    { name: 'no product', customerId: 'C1', steps: [{ plan: 'Installment' }, { type: '10' }], pin: '12345', enabled: false },
-    { name: 'a PIN of 4', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Flat' }], pin: '1234', enabled: false },
-    { name: 'a zero amount', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Installment' }, { type: '0' }], pin: '12345', enabled: false },
-    { name: 'a negative amount', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Installment' }, { type: '-20' }], pin: '12345', enabled: false },
-    { name: 'no amount', customerId: 'C1', steps: [{ product: 'Gold' }, { plan: 'Installment' }], pin: '12345', enabled: false },
+    {
+      name: 'everything filled',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Flat' }],
+      pin: '12345',
+      enabled: true,
+    },
+    {
+      name: 'an id of blanks',
+      customerId: '  ',
+      steps: [{ product: 'Gold' }, { plan: 'Flat' }],
+      pin: '12345',
+      enabled: true,
+    },
+    {
+      name: 'letters as PIN',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Flat' }],
+      pin: 'abcde',
+      enabled: true,
+    },
+    {
+      name: 'no customer id',
+      customerId: '',
+      steps: [{ product: 'Gold' }, { plan: 'Flat' }],
+      pin: '12345',
+      enabled: false,
+    },
+    {
+      name: 'no product',
+      customerId: 'C1',
+      steps: [{ plan: 'Installment' }, { type: '10' }],
+      pin: '12345',
+      enabled: false,
+    },
+    {
+      name: 'a PIN of 4',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Flat' }],
+      pin: '1234',
+      enabled: false,
+    },
+    {
+      name: 'a zero amount',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Installment' }, { type: '0' }],
+      pin: '12345',
+      enabled: false,
+    },
+    {
+      name: 'a negative amount',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Installment' }, { type: '-20' }],
+      pin: '12345',
+      enabled: false,
+    },
+    {
+      name: 'no amount',
+      customerId: 'C1',
+      steps: [{ product: 'Gold' }, { plan: 'Installment' }],
+      pin: '12345',
+      enabled: false,
+    },
   ];
   for (const c of conditions) {
     test(`Submit is ${c.enabled ? 'enabled' : 'disabled'} with ${c.name}`, async ({ page, api }) => {

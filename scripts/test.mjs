@@ -9,7 +9,10 @@ const totals = { passed: 0, failed: 0 };
 
 function run(command, args, { capture = false, env = {} } = {}) {
   return new Promise((done) => {
-    const child = spawn(command, args, { stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
     let output = '';
     child.stdout?.on('data', (chunk) => {
       output += chunk;

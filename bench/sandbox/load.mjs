@@ -44,11 +44,14 @@ function cleanUp() {
   rmSync(dataDir, { recursive: true, force: true });
 }
 // The whole run stops by itself, whatever happens.
-const watchdog = setTimeout(() => {
-  console.error('bench: took too long, stopping');
-  cleanUp();
-  process.exit(2);
-}, 4 * 60_000 + SECONDS * 2000);
+const watchdog = setTimeout(
+  () => {
+    console.error('bench: took too long, stopping');
+    cleanUp();
+    process.exit(2);
+  },
+  4 * 60_000 + SECONDS * 2000,
+);
 watchdog.unref();
 
 function waitForUrl() {
@@ -91,7 +94,13 @@ function run(title, url, options, capMs) {
       },
     }));
     const instance = autocannon(
-      { url, connections: CONNECTIONS, ...options, requests, headers: { 'content-type': 'application/json', ...options.headers } },
+      {
+        url,
+        connections: CONNECTIONS,
+        ...options,
+        requests,
+        headers: { 'content-type': 'application/json', ...options.headers },
+      },
       (err, result) => {
         clearTimeout(cap);
         if (err) return reject(err);
@@ -135,7 +144,9 @@ async function main() {
       origin,
       {
         duration: SECONDS,
-        requests: [{ method: 'POST', path: '/api/login', body: JSON.stringify({ username: 'demo', password: 'demo1234' }) }],
+        requests: [
+          { method: 'POST', path: '/api/login', body: JSON.stringify({ username: 'demo', password: 'demo1234' }) },
+        ],
       },
       SECONDS * 1000 + 30_000,
     ),
@@ -147,7 +158,11 @@ async function main() {
     await run(
       'getagentaccount (GET)',
       origin,
-      { duration: SECONDS, headers: { authorization: token }, requests: [{ method: 'GET', path: '/api/getagentaccount' }] },
+      {
+        duration: SECONDS,
+        headers: { authorization: token },
+        requests: [{ method: 'GET', path: '/api/getagentaccount' }],
+      },
       SECONDS * 1000 + 30_000,
     ),
   );
@@ -155,7 +170,8 @@ async function main() {
   const walletBefore = (await call(url, 'GET', 'getagentaccount', undefined, token)).data.details.accountBalance;
   const acknowledged = [];
   const remember = (kind, kobo) => (status, envelope) => {
-    if (status === 200 && envelope?.status === '00') acknowledged.push({ kind, reference: envelope.data.reference, kobo });
+    if (status === 200 && envelope?.status === '00')
+      acknowledged.push({ kind, reference: envelope.data.reference, kobo });
   };
   rows.push(
     await run(
@@ -168,7 +184,13 @@ async function main() {
           {
             method: 'POST',
             path: '/api/subscription',
-            body: JSON.stringify({ customerId: '10000000009', productId: 4, paymentPlan: 'Installment', amount: '1.00', agentPin: PIN }),
+            body: JSON.stringify({
+              customerId: '10000000009',
+              productId: 4,
+              paymentPlan: 'Installment',
+              amount: '1.00',
+              agentPin: PIN,
+            }),
             onResponse: remember('subscription', 100),
           },
           {

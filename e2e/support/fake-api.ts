@@ -97,7 +97,10 @@ export class FakeApi {
       await route.fulfill({ status: 204, headers: CORS });
       return;
     }
-    const endpoint = request.url().slice(base.length + 1).split(/[?#]/)[0];
+    const endpoint = request
+      .url()
+      .slice(base.length + 1)
+      .split(/[?#]/)[0];
     this.requests.push({
       method: request.method(),
       endpoint,
@@ -129,5 +132,4 @@ export class FakeApi {
       body: JSON.stringify(reply.json),
     });
   }
-
 }

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   const e = err as NodeJS.ErrnoException;
-  process.stderr.write(`sandbox: could not start: ${e.code === 'EADDRINUSE' ? 'the port is already in use' : e.message}\n`);
+  process.stderr.write(
+    `sandbox: could not start: ${e.code === 'EADDRINUSE' ? 'the port is already in use' : e.message}\n`,
+  );
   process.exit(1);
 });

@@ -163,7 +163,13 @@ interface AppSettings {
 function buildApp(db: DB, s: AppSettings): FastifyInstance {
   const store = new Store(db);
   const limiter = (max: number) =>
-    new FailureLimiter({ maxFailures: max, windowMs: s.limits.windowMs, lockMs: s.limits.lockMs, maxKeys: s.limits.maxKeys, now: s.now });
+    new FailureLimiter({
+      maxFailures: max,
+      windowMs: s.limits.windowMs,
+      lockMs: s.limits.lockMs,
+      maxKeys: s.limits.maxKeys,
+      now: s.now,
+    });
   const loginByUser = limiter(s.limits.loginPerUser);
   const loginByAddress = limiter(s.limits.loginPerAddress);
   const secretByAgent = limiter(s.limits.secretPerAgent);
@@ -212,9 +218,14 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
 
   if (s.log) {
     app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?')[0]!.replace(/[^\x21-\x7e]/g, '?').slice(0, 80);
+      const path = request.url
+        .split('?')[0]!
+        .replace(/[^\x21-\x7e]/g, '?')
+        .slice(0, 80);
       const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(`${new Date(s.now()).toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms\n`);
+      process.stdout.write(
+        `${new Date(s.now()).toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms\n`,
+      );
     });
   }
 
@@ -224,38 +235,47 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       .send(refusal(Status.NO_ENDPOINT, `No such endpoint. The endpoints below /api are: ${ENDPOINTS.join(', ')}`)),
   );
 
-  app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string; validation?: unknown[] }, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
-    if (error.validation && error.validation.length > 0) {
-      return reply.code(200).send(refusal(Status.INVALID_INPUT, describe(error.validation[0] as never)));
-    }
-    const code = error.statusCode ?? 500;
-    if (code === 413) {
-      const limit = request.routeOptions.bodyLimit ?? s.bodyLimit;
-      const shownLimit =
-        limit >= 1024 * 1024 ? `${(limit / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB` : `${Math.round(limit / 1024)} KB`;
-      return reply.code(413).send(refusal(Status.TOO_LARGE, `The request is larger than the limit of ${shownLimit}`));
-    }
-    if (code === 415) {
-      return reply.code(415).send(refusal(Status.INVALID_INPUT, 'Send the request as JSON (Content-Type: application/json)'));
-    }
-    if (code >= 400 && code < 500) {
-      const message =
-        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-          ? 'The request body is empty'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-            ? 'The request body is not valid JSON'
-            : 'The request could not be read';
-      return reply.code(code).send(refusal(Status.INVALID_INPUT, message));
-    }
-    // Name and code only: an error's message may quote what the client sent.
-    process.stderr.write(`sandbox: ${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.name} ${error.code ?? ''}\n`);
-    return reply.code(500).send(refusal(Status.INTERNAL, 'Something went wrong in the service. Try again.'));
-  });
+  app.setErrorHandler(
+    async (error: Error & { statusCode?: number; code?: string; validation?: unknown[] }, request, reply) => {
+      if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
+      if (error.validation && error.validation.length > 0) {
+        return reply.code(200).send(refusal(Status.INVALID_INPUT, describe(error.validation[0] as never)));
+      }
+      const code = error.statusCode ?? 500;
+      if (code === 413) {
+        const limit = request.routeOptions.bodyLimit ?? s.bodyLimit;
+        const shownLimit =
+          limit >= 1024 * 1024
+            ? `${(limit / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`
+            : `${Math.round(limit / 1024)} KB`;
+        return reply.code(413).send(refusal(Status.TOO_LARGE, `The request is larger than the limit of ${shownLimit}`));
+      }
+      if (code === 415) {
+        return reply
+          .code(415)
+          .send(refusal(Status.INVALID_INPUT, 'Send the request as JSON (Content-Type: application/json)'));
+      }
+      if (code >= 400 && code < 500) {
+        const message =
+          error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+            ? 'The request body is empty'
+            : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+              ? 'The request body is not valid JSON'
+              : 'The request could not be read';
+        return reply.code(code).send(refusal(Status.INVALID_INPUT, message));
+      }
+      // Name and code only: an error's message may quote what the client sent.
+      process.stderr.write(
+        `sandbox: ${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.name} ${error.code ?? ''}\n`,
+      );
+      return reply.code(500).send(refusal(Status.INTERNAL, 'Something went wrong in the service. Try again.'));
+    },
+  );
 
   // ---- signed-in agents ------------------------------------------------------
 
-  const notSignedIn = (reply: FastifyReply, message: string) => reply.code(401).send(refusal(Status.NOT_SIGNED_IN, message));
+  const notSignedIn = (reply: FastifyReply, message: string) =>
+    reply.code(401).send(refusal(Status.NOT_SIGNED_IN, message));
 
   // The token travels in Authorization exactly as it was issued, with no
   // scheme word before it.
@@ -290,7 +310,11 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     return parsed.kobo;
   }
 
-  const post = (name: keyof typeof schemas, handler: (body: Body, request: FastifyRequest) => Promise<Envelope>, open = false) =>
+  const post = (
+    name: keyof typeof schemas,
+    handler: (body: Body, request: FastifyRequest) => Promise<Envelope>,
+    open = false,
+  ) =>
     app.post(
       `/api/${name}`,
       {
@@ -391,8 +415,10 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   post('accountopening', async (body, request) => {
     const agent = request.agent!;
     const dob = parseIsoMoment(body.dateOfBirth as string);
-    if (dob === null) throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth must be a date such as 1990-05-17T00:00:00.000Z');
-    if (dob < EARLIEST_BIRTH_MS || dob > s.now()) throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth is not a plausible date of birth');
+    if (dob === null)
+      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth must be a date such as 1990-05-17T00:00:00.000Z');
+    if (dob < EARLIEST_BIRTH_MS || dob > s.now())
+      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth is not a plausible date of birth');
     if (parseIsoMoment(body.regDate as string) === null) {
       throw new Refusal(Status.INVALID_INPUT, 'regDate must be a moment such as 2024-02-29T10:15:00.000Z');
     }
@@ -479,10 +505,13 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       { depositBank: body.depositBank as string, tellerNumber: body.tellerNumber as string, amountKobo },
       s.now(),
     );
-    return ok(`Your request to fund your wallet with ${formatNaira(amountKobo)} has been received and is pending approval.`, {
-      reference: done.reference,
-      state: 'pending',
-    });
+    return ok(
+      `Your request to fund your wallet with ${formatNaira(amountKobo)} has been received and is pending approval.`,
+      {
+        reference: done.reference,
+        state: 'pending',
+      },
+    );
   });
 
   return app;

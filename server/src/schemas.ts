@@ -42,7 +42,12 @@ const catalogueId = { type: ['integer', 'string'], minimum: 1, maximum: 999_999_
 const amount = { type: ['number', 'string'], maxLength: 32 };
 const agentPin = secret(64, 1);
 const customerId = { type: 'string', minLength: 1, maxLength: 11 };
-const email = { type: 'string', minLength: 1, maxLength: 254, pattern: '^[^\\s@<>()\\[\\],;:"]+@[^\\s@<>()\\[\\],;:"]+\\.[^\\s@<>()\\[\\],;:"]+$' };
+const email = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 254,
+  pattern: '^[^\\s@<>()\\[\\],;:"]+@[^\\s@<>()\\[\\],;:"]+\\.[^\\s@<>()\\[\\],;:"]+$',
+};
 const picture = {
   type: 'string',
   minLength: 1,
@@ -139,8 +144,20 @@ export const schemas = {
       },
     },
     [
-      'addressLine1', 'agentPin', 'dateOfBirth', 'email', 'firstName', 'lastName', 'hospitalId', 'hospitalName',
-      'regDate', 'signatureBase', 'passportBase', 'companyName', 'gender', 'phoneNo',
+      'addressLine1',
+      'agentPin',
+      'dateOfBirth',
+      'email',
+      'firstName',
+      'lastName',
+      'hospitalId',
+      'hospitalName',
+      'regDate',
+      'signatureBase',
+      'passportBase',
+      'companyName',
+      'gender',
+      'phoneNo',
     ],
   ),
 } as const;
@@ -185,14 +202,20 @@ export function describe(err: FastifySchemaValidationError): string {
   const field = fieldOf(err.instancePath);
   const params = err.params as Record<string, unknown>;
   const within = (name: string) => (field ? `${field}.${name}` : name);
-  const last = field.replace(/\[\d+\]$/, '').split('.').pop() ?? '';
+  const last =
+    field
+      .replace(/\[\d+\]$/, '')
+      .split('.')
+      .pop() ?? '';
   switch (err.keyword) {
     case 'required':
       return `${within(String(params.missingProperty))} is required`;
     case 'additionalProperties': {
       const name = String(params.additionalProperty);
       const shown = SAFE_NAME.test(name) ? `'${name}'` : 'a member';
-      return field ? `${field} holds ${shown}, which is not accepted` : `The request holds ${shown}, which is not accepted`;
+      return field
+        ? `${field} holds ${shown}, which is not accepted`
+        : `The request holds ${shown}, which is not accepted`;
     }
     case 'minProperties':
       return 'The request is empty';
@@ -205,7 +228,9 @@ export function describe(err: FastifySchemaValidationError): string {
       return `${field} must be ${types.join(' or ')}`;
     }
     case 'minLength':
-      return params.limit === 1 ? `${field} must not be empty` : `${field} must be at least ${params.limit} characters long`;
+      return params.limit === 1
+        ? `${field} must not be empty`
+        : `${field} must be at least ${params.limit} characters long`;
     case 'maxLength':
       return `${field} must be at most ${params.limit} characters long`;
     case 'pattern':

@@ -39,16 +39,56 @@ const PLACES: [city: string, state: string, areas: string[]][] = [
   ['Ilorin', 'Kwara', ['Tanke', 'GRA', 'Fate']],
 ];
 const NAME_WORDS = [
-  'Unity', 'Hope', 'Grace', 'Lifeline', 'Mercy', 'Cedar', 'Harmony', 'Goodhealth', 'Peace', 'Royal', 'Crystal',
-  'Zion', 'Heritage', 'Faith', 'Sunrise', 'Trinity', 'Rehoboth', 'Evergreen', 'Covenant', 'Providence',
+  'Unity',
+  'Hope',
+  'Grace',
+  'Lifeline',
+  'Mercy',
+  'Cedar',
+  'Harmony',
+  'Goodhealth',
+  'Peace',
+  'Royal',
+  'Crystal',
+  'Zion',
+  'Heritage',
+  'Faith',
+  'Sunrise',
+  'Trinity',
+  'Rehoboth',
+  'Evergreen',
+  'Covenant',
+  'Providence',
 ];
 const KINDS = [
-  'Hospital', 'Specialist Hospital', 'Clinic', 'Medical Centre', 'Maternity Home', 'Family Clinic',
-  'Health Centre', 'Eye Clinic', 'Children Hospital',
+  'Hospital',
+  'Specialist Hospital',
+  'Clinic',
+  'Medical Centre',
+  'Maternity Home',
+  'Family Clinic',
+  'Health Centre',
+  'Eye Clinic',
+  'Children Hospital',
 ];
 const STREETS = [
-  'Awolowo', 'Adeola Odeku', 'Herbert Macaulay', 'Nnamdi Azikiwe', 'Ahmadu Bello', 'Tafawa Balewa', 'Ogunlana',
-  'Bode Thomas', 'Aminu Kano', 'Okigwe', 'Aba', 'Airport', 'Market', 'Hospital', 'Station', 'Stadium', 'Church',
+  'Awolowo',
+  'Adeola Odeku',
+  'Herbert Macaulay',
+  'Nnamdi Azikiwe',
+  'Ahmadu Bello',
+  'Tafawa Balewa',
+  'Ogunlana',
+  'Bode Thomas',
+  'Aminu Kano',
+  'Okigwe',
+  'Aba',
+  'Airport',
+  'Market',
+  'Hospital',
+  'Station',
+  'Stadium',
+  'Church',
 ];
 const STREET_KINDS = ['Road', 'Street', 'Way', 'Avenue', 'Close', 'Crescent'];
 
@@ -82,7 +122,8 @@ export const PRODUCTS = [
   { id: 4, name: 'Student Care', flat_kobo: 750_000 },
 ];
 
-const PICTURE = 'data:image/jpg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AN//Z';
+const PICTURE =
+  'data:image/jpg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AN//Z';
 
 const CUSTOMERS: [first: string, last: string, gender: 'M' | 'F', born: string, company: string][] = [
   ['Chinedu', 'Okafor', 'M', '1985-03-14', 'Okafor Motors'],
@@ -174,10 +215,22 @@ export function seed(db: DB, hashes: Awaited<ReturnType<typeof seedHashes>>, now
   // have something to show. Times run forward.
   const day = (n: number, hour: number) => now - n * DAY + hour * 60 * 60 * 1000;
   store.subscribe(demoId, { customerId: '10000000001', productId: 1, plan: 'Flat', amountKobo: 1_500_000 }, day(6, 1));
-  store.subscribe(demoId, { customerId: '10000000002', productId: 2, plan: 'Installment', amountKobo: 1_000_000 }, day(5, 2));
-  store.subscribe(demoId, { customerId: '10000000003', productId: 3, plan: 'Installment', amountKobo: 2_500_000 }, day(4, 3));
+  store.subscribe(
+    demoId,
+    { customerId: '10000000002', productId: 2, plan: 'Installment', amountKobo: 1_000_000 },
+    day(5, 2),
+  );
+  store.subscribe(
+    demoId,
+    { customerId: '10000000003', productId: 3, plan: 'Installment', amountKobo: 2_500_000 },
+    day(4, 3),
+  );
   store.repay(demoId, { customerId: '10000000002', amountKobo: 500_000 }, day(3, 4));
   store.subscribe(demoId, { customerId: '10000000004', productId: 4, plan: 'Flat', amountKobo: 750_000 }, day(2, 5));
   store.repay(demoId, { customerId: '10000000003', amountKobo: 1_250_050 }, day(1, 6));
-  store.requestFunding(demoId, { depositBank: 'Zenith Bank', tellerNumber: '0012345678', amountKobo: 10_000_000 }, day(1, 7));
+  store.requestFunding(
+    demoId,
+    { depositBank: 'Zenith Bank', tellerNumber: '0012345678', amountKobo: 10_000_000 },
+    day(1, 7),
+  );
 }

@@ -139,7 +139,9 @@ export class Store {
       insertSubscription: p(`INSERT INTO subscriptions (customer_id, product_id, payment_plan, amount_kobo, price_kobo,
                                agent_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       insertRepayment: p('INSERT INTO repayments (customer_id, amount_kobo, agent_id, created_at) VALUES (?, ?, ?, ?)'),
-      fundingByTeller: p<{ id: number }>('SELECT id FROM funding_requests WHERE deposit_bank = ? AND teller_number = ?'),
+      fundingByTeller: p<{ id: number }>(
+        'SELECT id FROM funding_requests WHERE deposit_bank = ? AND teller_number = ?',
+      ),
       insertFunding: p(`INSERT INTO funding_requests (agent_id, deposit_bank, teller_number, amount_kobo, created_at)
                           VALUES (?, ?, ?, ?, ?)`),
       insertHistory: p(`INSERT INTO history (agent_id, transaction_type, narration, amount_kobo, kind, ref, created_at)
@@ -397,7 +399,11 @@ export class Store {
   }
 
   /** A repayment towards what the customer owes; paid over from the agent's wallet. */
-  repay(agentId: number, r: { customerId: string; amountKobo: number }, now: number): { reference: string; balanceKobo: number } {
+  repay(
+    agentId: number,
+    r: { customerId: string; amountKobo: number },
+    now: number,
+  ): { reference: string; balanceKobo: number } {
     return this.db.transaction(() => {
       const customer = this.mustCustomer(r.customerId);
       const owed = -customer.balance_kobo;

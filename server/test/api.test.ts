@@ -88,7 +88,16 @@ describe('the service API', () => {
   describe('getagentaccount, getproducts, gethospitals', () => {
     it('gives the agent account record with its history, newest first', async () => {
       const details = await account();
-      for (const key of ['username', 'firstName', 'lastName', 'telephoneNumber', 'emailAddress', 'addressLine1', 'city', 'state']) {
+      for (const key of [
+        'username',
+        'firstName',
+        'lastName',
+        'telephoneNumber',
+        'emailAddress',
+        'addressLine1',
+        'city',
+        'state',
+      ]) {
         assert.equal(typeof details[key], 'string', key);
       }
       assert.equal(details.username, 'demo');
@@ -178,7 +187,13 @@ describe('the service API', () => {
     it('subscribes under the Installment plan with decimal text, leaving the rest owed', async () => {
       const a = await t.post(
         'subscription',
-        { customerId: '10000000007', productId: '2', paymentPlan: 'Installment', amount: '12000.25', agentPin: DEMO_PIN },
+        {
+          customerId: '10000000007',
+          productId: '2',
+          paymentPlan: 'Installment',
+          amount: '12000.25',
+          agentPin: DEMO_PIN,
+        },
         token,
       );
       assert.equal(a.body.status, '00', a.body.message);
@@ -193,24 +208,86 @@ describe('the service API', () => {
       assert.equal(top.transactionType, 'Repayment');
       assert.equal(top.amount, 10000);
 
-      const tooMuch = await t.post('repayment', { customerId: '10000000007', amount: '20000', agentPin: DEMO_PIN }, token);
+      const tooMuch = await t.post(
+        'repayment',
+        { customerId: '10000000007', amount: '20000', agentPin: DEMO_PIN },
+        token,
+      );
       assert.equal(tooMuch.body.status, '04');
       assert.match(tooMuch.body.message, /₦19,999.75/);
-      const nothingOwed = await t.post('repayment', { customerId: '10000000006', amount: 1, agentPin: DEMO_PIN }, token);
+      const nothingOwed = await t.post(
+        'repayment',
+        { customerId: '10000000006', amount: 1, agentPin: DEMO_PIN },
+        token,
+      );
       assert.equal(nothingOwed.body.status, '04');
       assert.match(nothingOwed.body.message, /owes nothing/);
     });
 
     const refusals: [string, string, Record<string, unknown>, string, RegExp][] = [
-      ['a Flat amount that is not the flat amount', 'subscription', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 14999.99, agentPin: DEMO_PIN }, '04', /must be ₦15,000.00/],
-      ['an instalment above the full amount', 'subscription', { customerId: '10000000001', productId: 4, paymentPlan: 'Installment', amount: 7500.01, agentPin: DEMO_PIN }, '04', /cannot exceed ₦7,500.00/],
-      ['an unknown product', 'subscription', { customerId: '10000000001', productId: 99, paymentPlan: 'Flat', amount: 1, agentPin: DEMO_PIN }, '03', /No product/],
-      ['an unknown customer', 'subscription', { customerId: '12345678901', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN }, '03', /No customer/],
-      ['a wrong PIN', 'subscription', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: '54321' }, '02', /Incorrect agent PIN/],
-      ['a repayment with a wrong PIN', 'repayment', { customerId: '10000000002', amount: 5, agentPin: '00000' }, '02', /Incorrect agent PIN/],
-      ['a repayment of an unknown customer', 'repayment', { customerId: 'ABCDEFGHIJK', amount: 5, agentPin: DEMO_PIN }, '03', /No customer has the id ABCDEFGHIJK/],
-      ['a balance enquiry with a wrong PIN', 'balanceenquiry', { customerId: '10000000002', agentPin: '1234' }, '02', /Incorrect agent PIN/],
-      ['a balance enquiry of an unknown customer', 'balanceenquiry', { customerId: '00000000000', agentPin: DEMO_PIN }, '03', /No customer/],
+      [
+        'a Flat amount that is not the flat amount',
+        'subscription',
+        { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 14999.99, agentPin: DEMO_PIN },
+        '04',
+        /must be ₦15,000.00/,
+      ],
+      [
+        'an instalment above the full amount',
+        'subscription',
+        { customerId: '10000000001', productId: 4, paymentPlan: 'Installment', amount: 7500.01, agentPin: DEMO_PIN },
+        '04',
+        /cannot exceed ₦7,500.00/,
+      ],
+      [
+        'an unknown product',
+        'subscription',
+        { customerId: '10000000001', productId: 99, paymentPlan: 'Flat', amount: 1, agentPin: DEMO_PIN },
+        '03',
+        /No product/,
+      ],
+      [
+        'an unknown customer',
+        'subscription',
+        { customerId: '12345678901', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN },
+        '03',
+        /No customer/,
+      ],
+      [
+        'a wrong PIN',
+        'subscription',
+        { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: '54321' },
+        '02',
+        /Incorrect agent PIN/,
+      ],
+      [
+        'a repayment with a wrong PIN',
+        'repayment',
+        { customerId: '10000000002', amount: 5, agentPin: '00000' },
+        '02',
+        /Incorrect agent PIN/,
+      ],
+      [
+        'a repayment of an unknown customer',
+        'repayment',
+        { customerId: 'ABCDEFGHIJK', amount: 5, agentPin: DEMO_PIN },
+        '03',
+        /No customer has the id ABCDEFGHIJK/,
+      ],
+      [
+        'a balance enquiry with a wrong PIN',
+        'balanceenquiry',
+        { customerId: '10000000002', agentPin: '1234' },
+        '02',
+        /Incorrect agent PIN/,
+      ],
+      [
+        'a balance enquiry of an unknown customer',
+        'balanceenquiry',
+        { customerId: '00000000000', agentPin: DEMO_PIN },
+        '03',
+        /No customer/,
+      ],
     ];
     for (const [what, endpoint, body, status, message] of refusals) {
       it(`refuses ${what} and changes nothing`, async () => {
@@ -247,10 +324,22 @@ describe('the service API', () => {
     });
 
     it('refuses the same teller number twice, a wrong PIN and a bank that is not listed', async () => {
-      const body = { depositBank: 'Guaranty Trust Bank (GTB)', tellerNumber: 'TR-2025-001', amount: '100', agentPin: DEMO_PIN };
+      const body = {
+        depositBank: 'Guaranty Trust Bank (GTB)',
+        tellerNumber: 'TR-2025-001',
+        amount: '100',
+        agentPin: DEMO_PIN,
+      };
       assert.equal((await t.post('fundingrequest', body, token)).body.status, '04');
-      assert.equal((await t.post('fundingrequest', { ...body, tellerNumber: 'X1', agentPin: '99999' }, token)).body.status, '02');
-      const bank = await t.post('fundingrequest', { ...body, tellerNumber: 'X2', depositBank: 'Bank of Nowhere' }, token);
+      assert.equal(
+        (await t.post('fundingrequest', { ...body, tellerNumber: 'X1', agentPin: '99999' }, token)).body.status,
+        '02',
+      );
+      const bank = await t.post(
+        'fundingrequest',
+        { ...body, tellerNumber: 'X2', depositBank: 'Bank of Nowhere' },
+        token,
+      );
       assert.equal(bank.body.status, '01');
       assert.match(bank.body.message, /depositBank/);
     });
@@ -286,7 +375,13 @@ describe('the service API', () => {
         spouse: { firstName: 'Tayo', initials: 'A', photo: picture(), hospitalId: 7, condition: '', dob: '1988-01-09' },
         kids: [
           { image: picture(), name: 'Ada Adebayo', dateOfBirth: '2015-06-01', gender: 'F', hospital: 7 },
-          { image: 'assets/imgs/image-gallery.svg', name: 'Bayo Adebayo', dateOfBirth: '2018-11-30', gender: 'M', hospital: '8' },
+          {
+            image: 'assets/imgs/image-gallery.svg',
+            name: 'Bayo Adebayo',
+            dateOfBirth: '2018-11-30',
+            gender: 'M',
+            hospital: '8',
+          },
         ],
       });
       const a = await t.post('accountopening', body, token);
@@ -311,9 +406,24 @@ describe('the service API', () => {
       ['a date of birth in the future', { dateOfBirth: '2090-01-01T00:00:00.000Z' }, '01', /plausible/],
       ['a date of birth sent as null', { dateOfBirth: null }, '01', /dateOfBirth must be text/],
       ['a registration moment that is not one', { regDate: 'now' }, '01', /regDate/],
-      ['a kid born on a day that does not exist', { kids: [{ name: 'A', dateOfBirth: '2019-06-31', gender: 'M', hospital: 1 }] }, '01', /kids\[0\]\.dateOfBirth/],
-      ['a spouse with an unknown hospital', { spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 9999 } }, '03', /spouse: no hospital/],
-      ['a picture that is not a data URI', { passportBase: 'https://example.com/me.jpg' }, '01', /passportBase must be a picture/],
+      [
+        'a kid born on a day that does not exist',
+        { kids: [{ name: 'A', dateOfBirth: '2019-06-31', gender: 'M', hospital: 1 }] },
+        '01',
+        /kids\[0\]\.dateOfBirth/,
+      ],
+      [
+        'a spouse with an unknown hospital',
+        { spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 9999 } },
+        '03',
+        /spouse: no hospital/,
+      ],
+      [
+        'a picture that is not a data URI',
+        { passportBase: 'https://example.com/me.jpg' },
+        '01',
+        /passportBase must be a picture/,
+      ],
       ['a phone number of 12 digits', { phoneNo: '080123456789' }, '01', /phoneNo/],
       ['a gender other than M or F', { gender: 'X' }, '01', /gender must be one of: M, F/],
     ];
@@ -398,7 +508,11 @@ describe('the service API', () => {
       ['gethospitals', 'GET', undefined],
       ['validatecustomer', 'POST', { customerId: '10000000001' }],
       ['accountopening', 'POST', accountBody()],
-      ['subscription', 'POST', { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN }],
+      [
+        'subscription',
+        'POST',
+        { customerId: '10000000001', productId: 1, paymentPlan: 'Flat', amount: 15000, agentPin: DEMO_PIN },
+      ],
       ['repayment', 'POST', { customerId: '10000000002', amount: 1, agentPin: DEMO_PIN }],
       ['balanceenquiry', 'POST', { customerId: '10000000002', agentPin: DEMO_PIN }],
       ['fundingrequest', 'POST', { depositBank: 'Wema Bank', tellerNumber: 'T-401', amount: '1', agentPin: DEMO_PIN }],
@@ -436,7 +550,11 @@ describe('the service API', () => {
   });
 
   describe('unknown endpoints', () => {
-    for (const [method, name] of [['GET', 'nothing'], ['POST', 'getproducts'], ['GET', 'login']] as const) {
+    for (const [method, name] of [
+      ['GET', 'nothing'],
+      ['POST', 'getproducts'],
+      ['GET', 'login'],
+    ] as const) {
       it(`answers ${method} ${name} with 404 and an envelope`, async () => {
         const a = await t.call(method, name, method === 'POST' ? {} : undefined, { authorization: token });
         assert.equal(a.http, 404);
@@ -455,7 +573,8 @@ describe('repeated failures', () => {
   after(() => t.close());
 
   it('lock a username after failed sign-ins, even for the right password, until the lock ends', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    for (let i = 0; i < 3; i++)
+      assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
     const locked = await t.post('login', { username: 'demo', password: 'demo1234' });
     assert.equal(locked.http, 200);
     assert.equal(locked.body.status, '05');
@@ -466,7 +585,8 @@ describe('repeated failures', () => {
 
   it('lock a client address that tries many usernames', async () => {
     t.clock.advance(16 * 60_000);
-    for (const name of ['a1', 'a2', 'a3']) assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
+    for (const name of ['a1', 'a2', 'a3'])
+      assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
     const locked = await t.post('login', { username: 'newagent', password: 'newagent1234' });
     assert.equal(locked.body.status, '05');
     t.clock.advance(60_000);
@@ -476,11 +596,17 @@ describe('repeated failures', () => {
     t.clock.advance(16 * 60_000);
     const token = await t.login();
     for (let i = 0; i < 3; i++) {
-      assert.equal((await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '00000' }, token)).body.status, '02');
+      assert.equal(
+        (await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '00000' }, token)).body.status,
+        '02',
+      );
     }
     const locked = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token);
     assert.equal(locked.body.status, '05');
     t.clock.advance(60_000);
-    assert.equal((await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token)).body.status, '00');
+    assert.equal(
+      (await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token)).body.status,
+      '00',
+    );
   });
 });

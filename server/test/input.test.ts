@@ -36,7 +36,11 @@ describe('bad input', () => {
     ['balanceenquiry', { customerId: '10000000002' }, /agentPin is required/],
     ['fundingrequest', { ...fund, tellerNumber: undefined }, /tellerNumber is required/],
     ['accountopening', accountBody({ passportBase: undefined }), /passportBase is required/],
-    ['accountopening', accountBody({ kids: [{ name: 'A', gender: 'M', hospital: 1 }] }), /kids\[0\]\.dateOfBirth is required/],
+    [
+      'accountopening',
+      accountBody({ kids: [{ name: 'A', gender: 'M', hospital: 1 }] }),
+      /kids\[0\]\.dateOfBirth is required/,
+    ],
     // wrong types
     ['login', { username: 12, password: 'demo1234' }, /username must be text/],
     ['login', { username: 'demo', password: ['demo1234'] }, /password must be text/],
@@ -61,21 +65,35 @@ describe('bad input', () => {
     // unknown members
     ['login', { username: 'demo', password: 'demo1234', admin: true }, /'admin', which is not accepted/],
     ['accountopening', accountBody({ [markup]: 1 }), /a member, which is not accepted/],
-    ['accountopening', accountBody({ spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 1, age: 3 } }), /spouse holds 'age'/],
+    [
+      'accountopening',
+      accountBody({ spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 1, age: 3 } }),
+      /spouse holds 'age'/,
+    ],
     // huge strings
     ['login', { username: huge, password: 'x' }, /username must be at most 100 characters/],
     ['login', { username: 'demo', password: huge }, /password must be at most 1024 characters/],
     ['validatecustomer', { customerId: huge }, /customerId must be at most 11 characters/],
     ['forgotpassword', { emailAddress: `${huge}@example.com` }, /emailAddress must be at most 254 characters/],
     ['accountopening', accountBody({ firstName: huge }), /firstName must be at most 100 characters/],
-    ['accountopening', accountBody({ kids: Array.from({ length: 13 }, () => ({ name: 'A', dateOfBirth: '2015-01-01', gender: 'M', hospital: 1 })) }), /kids may hold at most 12 entries/],
+    [
+      'accountopening',
+      accountBody({
+        kids: Array.from({ length: 13 }, () => ({ name: 'A', dateOfBirth: '2015-01-01', gender: 'M', hospital: 1 })),
+      }),
+      /kids may hold at most 12 entries/,
+    ],
     ['fundingrequest', { ...fund, tellerNumber: huge }, /tellerNumber must be at most 40 characters/],
     // empty and control characters
     ['login', { username: '', password: '' }, /username must not be empty/],
     ['accountopening', accountBody({ lastName: 'Ade\u0000bayo' }), /lastName must not hold control characters/],
     ['accountopening', accountBody({ firstName: 'Kemi\nAde' }), /firstName must not hold control characters/],
     ['accountopening', accountBody({ email: 'kemi at example' }), /email must be an e-mail address/],
-    ['accountopening', accountBody({ signatureBase: 'data:text/html;base64,PHNjcmlwdD4=' }), /signatureBase must be a picture/],
+    [
+      'accountopening',
+      accountBody({ signatureBase: 'data:text/html;base64,PHNjcmlwdD4=' }),
+      /signatureBase must be a picture/,
+    ],
   ];
 
   for (const [endpoint, body, message] of cases) {
@@ -93,7 +111,12 @@ describe('bad input', () => {
   it('stores markup and SQL in texts verbatim and never runs them', async () => {
     const opened = await t.post(
       'accountopening',
-      accountBody({ firstName: markup, lastName: sql, companyName: `${sql} ${markup}`, addressLine1: `1 Road\n${markup}` }),
+      accountBody({
+        firstName: markup,
+        lastName: sql,
+        companyName: `${sql} ${markup}`,
+        addressLine1: `1 Road\n${markup}`,
+      }),
       token,
     );
     assert.equal(opened.body.status, '00', opened.body.message);
@@ -122,7 +145,13 @@ describe('bad input', () => {
       passportBase: big,
       signatureBase: big,
       spouse: { firstName: 'Tayo', initials: 'A', photo: big, hospitalId: 7, condition: '', dob: '1988-01-09' },
-      kids: [1, 2, 3, 4].map((n) => ({ image: big, name: `Kid ${n}`, dateOfBirth: '2015-06-01', gender: 'F', hospital: 7 })),
+      kids: [1, 2, 3, 4].map((n) => ({
+        image: big,
+        name: `Kid ${n}`,
+        dateOfBirth: '2015-06-01',
+        gender: 'F',
+        hospital: 7,
+      })),
     });
     assert.ok(JSON.stringify(body).length > 1_000_000);
     const a = await t.post('accountopening', body, token);
@@ -151,7 +180,13 @@ describe('bad input', () => {
   const unreadable: [string, string, Record<string, string>, number, RegExp][] = [
     ['broken JSON', '{"username": "demo", ', {}, 400, /not valid JSON/],
     ['an empty body', '', {}, 400, /empty/],
-    ['a poisoned prototype', '{"username":"demo","password":"x","__proto__":{"admin":true}}', {}, 400, /could not be read|not valid JSON/],
+    [
+      'a poisoned prototype',
+      '{"username":"demo","password":"x","__proto__":{"admin":true}}',
+      {},
+      400,
+      /could not be read|not valid JSON/,
+    ],
     ['plain text', 'username=demo', { 'content-type': 'text/plain' }, 415, /as JSON/],
   ];
   for (const [what, raw, headers, http, message] of unreadable) {
@@ -175,7 +210,11 @@ describe('CORS', () => {
     it(`allows the app's origin ${origin}, with Content-Type and Authorization`, async () => {
       const pre = await fetch(`${t.sandbox.url}/getagentaccount`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(pre.status, 204);
       assert.equal(pre.headers.get('access-control-allow-origin'), origin);

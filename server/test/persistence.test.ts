@@ -34,7 +34,11 @@ describe('persistence across a restart', () => {
     assert.equal((await t.post('subscription', sub, token)).body.status, '00');
     const newcomer = await t.login('newagent', 'newagent1234');
     assert.equal((await t.post('edituser', { pin: '13579' }, newcomer)).body.status, '00');
-    assert.equal((await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'kept-after-restart' }, newcomer)).body.status, '00');
+    assert.equal(
+      (await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'kept-after-restart' }, newcomer)).body
+        .status,
+      '00',
+    );
     const before = (await t.get('getagentaccount', token)).body.data.details;
 
     await t.restart();
@@ -92,7 +96,13 @@ describe('durability when the process is killed', () => {
       const writes = Array.from({ length: 20 }, (_, i) =>
         post(
           'subscription',
-          { customerId: '10000000008', productId: 4, paymentPlan: 'Installment', amount: `${i + 1}.01`, agentPin: DEMO_PIN },
+          {
+            customerId: '10000000008',
+            productId: 4,
+            paymentPlan: 'Installment',
+            amount: `${i + 1}.01`,
+            agentPin: DEMO_PIN,
+          },
           token,
         ).then((a) => {
           assert.equal(a.status, '00');
@@ -107,10 +117,14 @@ describe('durability when the process is killed', () => {
       try {
         const ids = acknowledged.map((r) => Number(r.replace('SUB-', '')));
         const rows = db
-          .prepare<number[], { n: number }>(`SELECT count(*) AS n FROM subscriptions WHERE id IN (${ids.map(() => '?').join(',')})`)
+          .prepare<number[], { n: number }>(
+            `SELECT count(*) AS n FROM subscriptions WHERE id IN (${ids.map(() => '?').join(',')})`,
+          )
           .get(...ids)!;
         assert.equal(rows.n, 20);
-        const history = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM history WHERE kind = 'subscription'").get()!;
+        const history = db
+          .prepare<[], { n: number }>("SELECT count(*) AS n FROM history WHERE kind = 'subscription'")
+          .get()!;
         assert.ok(history.n >= 20);
       } finally {
         db.close();
