@@ -74,6 +74,18 @@ test.describe('login', () => {
     ]);
   });
 
+  test('Enter in a field signs in like "LOGIN", and the browser never sends the form itself', async ({ page, api }) => {
+    serveDashboard(api);
+    api.reply('login', ok({ token: 't', isRegistered: true }));
+    await page.goto('/');
+    await page.getByLabel('Username').fill('ada.agent');
+    await page.getByLabel('Password').fill('secret');
+    await page.getByLabel('Password').press('Enter');
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    expect(api.to('login').map((request) => request.body)).toEqual(['{"username":"ada.agent","password":"secret"}']);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
   test('a refusal shows the error alert and keeps the fields', async ({ page, api }) => {
     api.reply('login', refusal('Invalid credentials'));
     await page.goto('/');

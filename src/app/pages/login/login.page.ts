@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -14,13 +9,17 @@ import { Envelope, isSuccess, LoginData } from '../../providers/backend/service-
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
-/** Where every run of the app begins: the agent signs in with username and password. */
+/**
+ * Where every run of the app begins: the agent signs in with username and password. Its fields
+ * are plain inputs drawn like the app's other fields, so the first screen loads no input,
+ * icon or forms code before it can show.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonCard, IonInput, IonIcon, IonButton],
+  imports: [IonContent, IonCard, IonButton],
 })
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
@@ -31,8 +30,10 @@ export class LoginPage {
   protected readonly username = signal('');
   protected readonly password = signal('');
 
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline });
+  /** "LOGIN", or Enter in a field: the form is never sent by the browser itself. */
+  submitted(event: Event): void {
+    event.preventDefault();
+    void this.signIn();
   }
 
   async signIn(): Promise<void> {

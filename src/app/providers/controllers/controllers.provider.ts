@@ -2,8 +2,6 @@ import { inject, Injectable, Injector, Type } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { camera, close, image } from 'ionicons/icons';
 
 import { NavParams, propsFor } from '../../navigation.service';
 import { loadPage, PageName, PAGES } from '../../page-registry';
@@ -58,13 +56,13 @@ export class ControllersProvider {
   private readonly loaders = () =>
     this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly sheets = () =>
-    this.controller(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+    this.controller(() =>
+      Promise.all([import('@ionic/angular/action-sheet-controller'), import('./sheet-icons')]).then(
+        ([m]) => m.ActionSheetController,
+      ),
+    );
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
-
-  constructor() {
-    addIcons({ camera, image, close });
-  }
 
   /** No title; `subTitle` as the only heading, the message and one "Ok" button. */
   async showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
