@@ -36,7 +36,11 @@ export class MyApp implements OnInit {
     void this.decorate();
   }
 
-  /** Colours and splash screen, once the platform is ready; nothing waits for them. */
+  /**
+   * Colours and splash screen, once the platform is ready; nothing waits for them. A browser has
+   * neither status bar nor splash screen, and their web stand-ins do nothing, so the web build
+   * does not load them while its first screen is still coming up.
+   */
   private async decorate(): Promise<void> {
     await this.platform.ready();
     if (this.native) {
@@ -47,7 +51,9 @@ export class MyApp implements OnInit {
       await attempt(() => this.statusBar.setStyle({ style: Style.Dark }));
     }
     await attempt(() => this.headerColor.tint({ color: BRAND_COLOR }));
-    await attempt(() => this.splashScreen.hide());
+    if (this.native) {
+      await attempt(() => this.splashScreen.hide());
+    }
   }
 }
 

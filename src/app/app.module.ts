@@ -1,6 +1,4 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { PAGE_REGISTRY, PAGES } from './page-registry';
@@ -32,12 +30,5 @@ export const AppModule: ApplicationConfig = {
     ControllersProvider,
     NativeProvider,
     ...providePlatformServices(),
-    // The web build opens without a network from the app shell the worker cached; a new version
-    // is fetched in the background and takes over at the next start. The phone shells carry
-    // their files with them and need no worker.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
   ],
 };

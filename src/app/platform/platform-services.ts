@@ -1,7 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -24,7 +23,9 @@ export const SECRET_DRIVER = new InjectionToken<KeyValueDriver>('SECRET_DRIVER')
 
 export const STATUS_BAR = new InjectionToken<typeof StatusBar>('STATUS_BAR');
 export const SPLASH_SCREEN = new InjectionToken<typeof SplashScreen>('SPLASH_SCREEN');
-export const CAMERA = new InjectionToken<typeof Camera>('CAMERA');
+/** The camera plugin's module, loaded with the first picture: no screen needs it at start-up. */
+export type CameraModule = typeof import('@capacitor/camera');
+export const CAMERA = new InjectionToken<() => Promise<CameraModule>>('CAMERA');
 export const APP_INFO = new InjectionToken<typeof App>('APP_INFO');
 export const DEVICE = new InjectionToken<typeof Device>('DEVICE');
 export const DIALOG = new InjectionToken<typeof Dialog>('DIALOG');
@@ -54,7 +55,7 @@ export function providePlatformServices(): Provider[] {
     { provide: SECRET_DRIVER, useValue: native ? secureDriver : preferencesDriver },
     { provide: STATUS_BAR, useValue: StatusBar },
     { provide: SPLASH_SCREEN, useValue: SplashScreen },
-    { provide: CAMERA, useValue: Camera },
+    { provide: CAMERA, useValue: () => import('@capacitor/camera') },
     { provide: APP_INFO, useValue: App },
     { provide: DEVICE, useValue: Device },
     { provide: DIALOG, useValue: Dialog },

@@ -58,7 +58,7 @@ function setup({ failingBoxes = false } = {}) {
   let readyWaits = 0;
   TestBed.configureTestingModule({
     providers: [
-      { provide: CAMERA, useValue: camera },
+      { provide: CAMERA, useValue: async () => ({ Camera: camera, CameraResultType, CameraSource }) },
       { provide: DIALOG, useValue: { alert } },
       { provide: IS_NATIVE, useValue: true },
       {

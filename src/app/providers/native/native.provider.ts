@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Platform } from '@ionic/angular/platform';
 
 import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
@@ -59,7 +58,7 @@ async function requestBrowserCamera(): Promise<'granted' | 'denied'> {
 /** Photographs from the phone's camera or photo album, with the camera permission checked first. */
 @Injectable({ providedIn: 'root' })
 export class NativeProvider {
-  private readonly camera = inject(CAMERA);
+  private readonly loadCamera = inject(CAMERA);
   private readonly dialog = inject(DIALOG);
   private readonly native = inject(IS_NATIVE);
   private readonly platform = inject(Platform);
@@ -68,7 +67,8 @@ export class NativeProvider {
   async checkPermission(): Promise<boolean> {
     let granted: boolean;
     try {
-      granted = (await this.camera.checkPermissions()).camera === 'granted' || (await this.requestPermission());
+      const { Camera } = await this.loadCamera();
+      granted = (await Camera.checkPermissions()).camera === 'granted' || (await this.requestPermission());
     } catch {
       await this.showMessage(PERMISSION_UNAVAILABLE);
       return false;
@@ -102,11 +102,12 @@ export class NativeProvider {
 
   /** The Base64 text of one JPEG picture from the camera ("camera") or the photo album (any other type). */
   private async takePicture(type: string): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await this.loadCamera();
     const source = type === 'camera' ? CameraSource.Camera : CameraSource.Photos;
     if (!this.native && source === CameraSource.Camera) {
       await loadWebCamera();
     }
-    const photo = await this.camera.getPhoto({
+    const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
       quality: 70,
       width: PICTURE_LIMIT,
@@ -128,7 +129,8 @@ export class NativeProvider {
     if (!this.native) {
       return (await requestBrowserCamera()) === 'granted';
     }
-    return (await this.camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
+    const { Camera } = await this.loadCamera();
+    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
   }
 
   /** A plain system message box; waits until the agent confirms it. */
