@@ -2,7 +2,8 @@
 // preset: a mid-range phone on a slow 4G network, simulated) in Debian's Chromium.
 //
 // Builds, in one run and from the same node_modules, the app and the floor app of bench/floor/
-// (one Ionic page with one button: the least an Angular app on Ionic can load), serves each with
+// (one Ionic page with one button: the least an Angular app on Ionic can load), both with the
+// build settings of scripts/build.mjs, serves each with
 // the project's static server (gzip on, as a production host would), measures each BENCH_RUNS
 // times (default 3) and prints the medians side by side, then each screen's own chunk.
 //
@@ -11,7 +12,7 @@
 //   CHROME_PATH  the browser to use (default: chromium on PATH)
 //   BENCH_RUNS   Lighthouse runs per app
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -19,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
 
+import { BUILD_ENV, builtScreens } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -30,7 +32,11 @@ const work = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
 function build(name, command, args, cwd) {
   process.stdout.write(`building the ${name}... `);
   const started = Date.now();
-  const run = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const run = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...BUILD_ENV, ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   if (run.status !== 0) {
     console.error(`failed\n${run.stdout}\n${run.stderr}`);
     process.exit(1);
@@ -142,23 +148,14 @@ async function measureApp(root, browser) {
   }
 }
 
-/** Each screen's own chunk, from the build's stats: file, size on disk and gzipped. */
-function screenChunks(outputDir) {
-  const stats = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
-  const rows = [];
-  for (const [file, output] of Object.entries(stats.outputs)) {
-    const screen = output.entryPoint?.match(/src\/app\/pages\/([^/]+)\/\1\.page\.ts$/)?.[1];
-    if (screen) {
-      const path = join(outputDir, 'browser', file.split('/').pop());
-      rows.push({
-        screen,
-        file: file.split('/').pop(),
-        raw: statSync(path).size,
-        gzip: gzipSync(readFileSync(path)).length,
-      });
-    }
-  }
-  return rows.sort((a, b) => a.screen.localeCompare(b.screen));
+/** Each screen's own chunk: file, size on disk and gzipped. */
+function screenChunks(browserDir) {
+  return [...builtScreens(browserDir)]
+    .map(([screen, file]) => {
+      const code = readFileSync(join(browserDir, file));
+      return { screen, file, raw: code.length, gzip: gzipSync(code).length };
+    })
+    .sort((a, b) => a.screen.localeCompare(b.screen));
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -168,7 +165,7 @@ const pad = (text, width) => String(text).padEnd(width);
 try {
   const appOut = join(work, 'app');
   const floorOut = join(work, 'floor');
-  build('app', 'node', ['scripts/build.mjs', `--output-path=${appOut}`, '--stats-json', '--no-progress']);
+  build('app', 'node', ['scripts/build.mjs', `--output-path=${appOut}`, '--no-progress']);
   build('floor app', 'npx', ['ng', 'build', `--output-path=${floorOut}`, '--no-progress'], resolve('bench/floor'));
 
   const browser = await launchChromium();
@@ -222,7 +219,7 @@ try {
   );
 
   console.log(`\n${pad('screen', 18)}${pad('chunk', 22)}${pad('size', 12)}gzipped`);
-  for (const row of screenChunks(appOut)) {
+  for (const row of screenChunks(join(appOut, 'browser'))) {
     console.log(`${pad(row.screen, 18)}${pad(row.file, 22)}${pad(kib(row.raw), 12)}${kib(row.gzip)}`);
   }
 } finally {

@@ -177,33 +177,32 @@ test.describe('build', () => {
     );
     writeFileSync(join(dir, 'index.html'), source);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale' } }));
-    const stats = {
-      outputs: {
-        'chunk-L.js': {
-          entryPoint: 'src/app/pages/login/login.page.ts',
-          imports: [
-            { path: 'chunk-A.js', kind: 'import-statement' },
-            { path: 'chunk-B.js', kind: 'import-statement' },
-            { path: 'chunk-D.js', kind: 'dynamic-import' },
-          ],
-        },
-        'chunk-A.js': { imports: [] },
-        'chunk-B.js': { imports: [{ path: 'chunk-C.js', kind: 'import-statement' }] },
-        'chunk-C.js': { imports: [] },
-        'chunk-D.js': { imports: [] },
-      },
+    // Built files as the minifier writes them: the login screen is found by its element's name,
+    // static imports are followed, dynamic ones and main (already loaded) are not preloaded.
+    const files: Record<string, string> = {
+      'main-X.js': 'var r=class{static ɵcmp=d({selectors:[["app-root"]]})};import("./chunk-L.js");',
+      'chunk-L.js':
+        'import{a as b}from"./main-X.js";import"./chunk-A.js";import{c}from"./chunk-B.js";' +
+        'var l=class{static ɵcmp=d({type:l,selectors:[[`app-login`]]})};const f=()=>import("./chunk-D.js");',
+      'chunk-A.js': 'export const a=1;',
+      'chunk-B.js': "import'./chunk-C.js';export const c=1;",
+      'chunk-C.js': 'export const x=1;',
+      'chunk-D.js': 'var f=class{static ɵcmp=d({selectors:[["app-forgot-password"]]})};',
     };
+    for (const [file, code] of Object.entries(files)) {
+      writeFileSync(join(dir, file), code);
+    }
 
-    writeFileSync(join(dir, 'stats.json'), JSON.stringify(stats));
-    const script = `import { finishIndex } from './scripts/build.mjs';
-      import { readFileSync } from 'node:fs';
+    const script = `import { builtScreens, finishIndex } from './scripts/build.mjs';
       const [dir, baseUrl] = process.argv.slice(1);
-      finishIndex(dir, baseUrl, JSON.parse(readFileSync(dir + '/stats.json', 'utf8')));`;
+      finishIndex(dir, baseUrl);
+      console.log(JSON.stringify(Object.fromEntries(builtScreens(dir))));`;
     const run = spawnSync('node', ['--input-type=module', '-e', script, dir, 'https://api.example.com/v1;x/api'], {
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({ login: 'chunk-L.js', 'forgot-password': 'chunk-D.js' });
 
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html).toContain('connect-src https://api.example.com/v1%3Bx/api/;');
@@ -213,8 +212,17 @@ test.describe('build', () => {
         '<link rel="modulepreload" href="chunk-C.js"><script src="main-X.js"',
     );
     expect(html).not.toContain('chunk-D.js');
+    expect(html.match(/main-X\.js/g)).toHaveLength(1);
     const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+  });
+
+  test('the real build preloads the chunk of the login screen beside main', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    const login = await (await page.request.get(`/${preloaded[0]}`)).text();
+    expect(login).toMatch(/selectors:\[\[(["'`])app-login\1\]\]/);
   });
 });
 
@@ -248,7 +256,7 @@ test.describe('installable web app', () => {
 
     await page.goto('/');
     await expect(page.locator('app-login')).toBeVisible();
-    // The worker registers once the app is stable; its first version is usable once every file
+    // The worker registers once the page has loaded; its first version is usable once every file
     // of the shell is cached.
     await expect
       .poll(

@@ -3,7 +3,7 @@
 // E2E_HOOKS=1 adds the end-to-end tests' entry to screens that no control of the app opens.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:9000/api';
@@ -31,7 +31,16 @@ export function baseUrlProblem(value) {
 
 /** The policy's connect-src in src/index.html, which names the default base URL. */
 const DEFAULT_CONNECT_SRC = `connect-src ${DEFAULT_BASE_URL}/;`;
-const LOGIN_ENTRY = 'src/app/pages/login/login.page.ts';
+/**
+ * The build's own settings. Angular's chunk optimizer merges esbuild's many small shared chunks,
+ * so the first screen needs a handful of requests instead of about forty.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/** How a compiled screen names its element (`app-<segment>`), whichever quotes the minifier chose. */
+const SCREEN_SELECTOR = /selectors:\[\[(["'`])app-([a-z-]+)\1\]\]/g;
+/** A static import of another built file (`import("./x.js")` is a dynamic one and does not match). */
+const STATIC_IMPORT = /(?:from|import)\s*(["'`])\.\/([\w.-]+\.js)\1/g;
 
 /**
  * Fits the built index.html to this build: the Content-Security-Policy may connect to the
@@ -39,7 +48,7 @@ const LOGIN_ENTRY = 'src/app/pages/login/login.page.ts';
  * preloaded beside main, so the first screen does not wait for a second round of requests.
  * The service worker checks every file against the hash in ngsw.json, so that hash is renewed.
  */
-export function finishIndex(browserDir, baseUrl, stats) {
+export function finishIndex(browserDir, baseUrl) {
   const indexPath = join(browserDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   if (!html.includes(DEFAULT_CONNECT_SRC)) {
@@ -49,7 +58,7 @@ export function finishIndex(browserDir, baseUrl, stats) {
   const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
   html = html.replace(DEFAULT_CONNECT_SRC, `connect-src ${source};`);
 
-  const preload = loginChunks(stats).filter((file) => !html.includes(`"${file}"`));
+  const preload = loginChunks(browserDir).filter((file) => !html.includes(`"${file}"`));
   const links = preload.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="main-/, `${links}$&`);
   writeFileSync(indexPath, html);
@@ -62,32 +71,54 @@ export function finishIndex(browserDir, baseUrl, stats) {
   }
 }
 
-/** The login screen's chunk and every chunk it imports statically, from the build's stats. */
-function loginChunks(stats) {
-  const outputs = stats?.outputs ?? {};
-  const start = Object.keys(outputs).find((file) => outputs[file].entryPoint === LOGIN_ENTRY);
+/** The built JavaScript files of `browserDir` and their code. */
+function builtCode(browserDir) {
+  return new Map(
+    readdirSync(browserDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')]),
+  );
+}
+
+/** Which built file holds each screen, by the screen's segment ("login", "account-opening"). */
+export function builtScreens(browserDir, code = builtCode(browserDir)) {
+  const screens = new Map();
+  for (const [file, text] of code) {
+    for (const [, , segment] of text.matchAll(SCREEN_SELECTOR)) {
+      if (segment !== 'root') {
+        screens.set(segment, file);
+      }
+    }
+  }
+  return screens;
+}
+
+/** The login screen's chunk and every built file it imports statically. */
+function loginChunks(browserDir) {
+  const code = builtCode(browserDir);
+  const start = builtScreens(browserDir, code).get('login');
+  if (!start) {
+    throw new Error(`${browserDir} holds no chunk with the login screen`);
+  }
   const found = [];
   const visit = (file) => {
-    if (!file || found.includes(file) || !outputs[file]) {
+    if (found.includes(file) || !code.has(file)) {
       return;
     }
     found.push(file);
-    for (const link of outputs[file].imports ?? []) {
-      if (link.kind === 'import-statement') {
-        visit(link.path);
-      }
+    for (const [, , imported] of code.get(file).matchAll(STATIC_IMPORT)) {
+      visit(imported);
     }
   };
   visit(start);
-  return found.map((file) => file.split('/').pop());
+  return found;
 }
 
-/** The folder of the built index.html and the folder that holds stats.json. */
-function outputFolders(args) {
+/** The folder of the built index.html. */
+function outputFolder(args) {
   const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
   const base = at < 0 ? 'www' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
-  const browser = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
-  return { base, browser };
+  return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -105,21 +136,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     `E2E_HOOKS=${process.env.E2E_HOOKS === '1'}`,
   ];
   const args = process.argv.slice(2);
-  // The stats name each chunk's source; they are removed afterwards unless they were asked for.
-  const keepStats = args.includes('--stats-json');
-  const result = spawnSync(
-    'npx',
-    ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...args, ...(keepStats ? [] : ['--stats-json'])],
-    { stdio: 'inherit' },
-  );
+  const result = spawnSync('npx', ['ng', 'build', ...defines.flatMap((d) => ['--define', d]), ...args], {
+    stdio: 'inherit',
+    env: { ...BUILD_ENV, ...process.env },
+  });
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
-  const { base, browser } = outputFolders(args);
-  const statsPath = [join(base, 'stats.json'), join(browser, 'stats.json')].find((path) => existsSync(path));
-  const stats = statsPath ? JSON.parse(readFileSync(statsPath, 'utf8')) : undefined;
-  if (statsPath && !keepStats) {
-    rmSync(statsPath);
-  }
-  finishIndex(browser, baseUrl, stats);
+  finishIndex(outputFolder(args), baseUrl);
 }

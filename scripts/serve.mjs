@@ -43,7 +43,7 @@ export function serveStatic({ root, host = '127.0.0.1', port = 8100, compress = 
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // Hashed bundles may be cached for good; index.html and the worker files must stay fresh.
-    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+    const hashed = /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file);
     const textual = /^(text\/|application\/(json|manifest))/.test(type);
     const gzip = compress && textual && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
