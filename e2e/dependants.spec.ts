@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { cameraPermission, collectMessageBoxes, pickPicture } from './support/camera';
-import { activeScreen, expect, field, openByName, readStore, seedStore, test } from './support/app';
-import { broken, ok, refusal, type Reply } from './support/fake-api';
+import {
+  activeScreen,
+  expect,
+  field,
+  installClock,
+  openByName,
+  pauseAfterSent,
+  readStore,
+  seedStore,
+  test,
+} from './support/app';
+import { broken, hang, ok, refusal, type Reply } from './support/fake-api';
 
 const PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 const PICTURE = /^data:image\/jpg;base64,[A-Za-z0-9+/]+=*$/;
@@ -395,6 +405,26 @@ test.describe('dependants step', () => {
       expect(await readStore(page, 'savedKids')).toBe('yes');
     });
   }
+
+  test('the step is entered again once the loading overlay above it has gone', async ({ page, api }) => {
+    await installClock(page);
+    await seedStore(page, { customer: CUSTOMER });
+    api.reply('accountopening', hang);
+    await openDependants(page);
+    await button(page, 'Skip').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
+    await enterPin(page, '12345');
+    await api.waitFor('accountopening');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // A spouse recorded while the overlay covers the step shows once the step is entered again.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.savedSpouse', '"yes"'));
+    await pauseAfterSent(page, 60_000);
+    await page.clock.resume();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
+    await expect(button(page, 'Save')).toBeVisible();
+    await expect(button(page, 'Skip')).toHaveCount(0);
+  });
 
   test('the back arrow leaves the step and the store as they were', async ({ page }) => {
     await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });

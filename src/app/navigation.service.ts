@@ -66,6 +66,19 @@ export class NavigationService {
   }
 
   /**
+   * A modal has gone: the screen it covered is entered again, as a screen is when one above it
+   * is removed. That is the modal still shown on top, if any, or else the stack's active screen.
+   * (The stack signals its own screens; a modal's removal signals nothing beneath it.)
+   */
+  async reenter(): Promise<void> {
+    const modal = topOverlay('ion-modal');
+    const screen = modal ? modal.querySelector('.ion-page') : (await this.nav?.getActive())?.element;
+    for (const event of ['ionViewWillEnter', 'ionViewDidEnter']) {
+      screen?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
+    }
+  }
+
+  /**
    * The platform's usual back behaviour: close the overlay on top, or go back one screen.
    * Overlays that close on a tap outside them are already handled by Ionic itself; the loading
    * overlay and the loader cannot be closed by the agent.
@@ -132,9 +145,11 @@ type OverlayElement = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
-function topOverlay(): OverlayElement | undefined {
-  const shown = Array.from(
-    document.querySelectorAll<OverlayElement>('ion-modal, ion-popover, ion-loading, ion-alert, ion-action-sheet'),
-  ).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+function topOverlay(
+  kinds = 'ion-modal, ion-popover, ion-loading, ion-alert, ion-action-sheet',
+): OverlayElement | undefined {
+  const shown = Array.from(document.querySelectorAll<OverlayElement>(kinds)).filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
   return shown.sort((a, b) => (b.overlayIndex ?? 0) - (a.overlayIndex ?? 0))[0];
 }

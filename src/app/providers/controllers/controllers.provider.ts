@@ -3,7 +3,7 @@ import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { NavParams, propsFor } from '../../navigation.service';
+import { NavigationService, NavParams, propsFor } from '../../navigation.service';
 import { loadPage, PageName, PAGES } from '../../page-registry';
 import { BackendProvider } from '../backend/backend.provider';
 import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
@@ -46,6 +46,7 @@ export class ControllersProvider {
   private readonly pages = inject(PAGES);
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly popovers = inject(PopoverController);
   // The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
   // login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
@@ -114,7 +115,7 @@ export class ControllersProvider {
     const component = await loadPage(this.pages, pageName);
     const params: NavParams = { data };
     const loadingOverlay = pageName === 'LoadingModalPage';
-    return this.modals.create({
+    const modal = await this.modals.create({
       component,
       componentProps: propsFor(component, params),
       backdropDismiss: false,
@@ -123,6 +124,9 @@ export class ControllersProvider {
       // A modal is a dialog to assistive technology, and a dialog needs a name.
       htmlAttributes: { 'aria-label': MODAL_NAMES[pageName] ?? pageName.replace(/Page$/, '') },
     });
+    // Once it has gone, the screen beneath is entered again.
+    void modal.onDidDismiss().then(() => this.navigation.reenter());
+    return modal;
   }
 
   async confirmAlert(message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
