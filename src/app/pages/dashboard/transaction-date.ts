@@ -28,7 +28,7 @@ const DATE_ADDED = /^(\d{2})-(\d{2})-(\d{4})$/;
 /**
  * The day text (two digits) and month text of a transaction's `dateAdded`. Only the first ten
  * characters count, so a time of day after them is ignored. The service may send a day past the
- * end of its month (31-06-2019); that runs on into the next month (01 "Jul"), as a calendar
+ * end of its month (31-06-2019); that runs on into the following months (01 "Jul"), as a calendar
  * would. Anything that is not a day and month in that form gives empty texts, so a single bad
  * record never hides the rest of the history.
  */
@@ -42,14 +42,13 @@ export function transactionDay(dateAdded: unknown): TransactionDay {
   }
   let day = Number(match[1]);
   let month = Number(match[2]);
-  const year = Number(match[3]);
-  if (day < 1 || day > 31 || month < 1 || month > 12) {
+  let year = Number(match[3]);
+  if (day < 1 || month < 1 || month > 12) {
     return NO_DATE;
   }
-  const monthLength = daysInMonth(year, month);
-  if (day > monthLength) {
-    day -= monthLength;
-    month = month === 12 ? 1 : month + 1;
+  for (let length = daysInMonth(year, month); day > length; length = daysInMonth(year, month)) {
+    day -= length;
+    [month, year] = month === 12 ? [1, year + 1] : [month + 1, year];
   }
   return { day: String(day).padStart(2, '0'), month: MONTH_LIST[month - 1] };
 }
