@@ -41,6 +41,9 @@ test.describe('the app against the sandbox service', () => {
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
+    const newest = page.getByRole('listitem').first();
+    const before = Number(await newest.getAttribute('aria-setsize'));
+    expect(before).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Subscription', exact: true }).click();
@@ -69,7 +72,11 @@ test.describe('the app against the sandbox service', () => {
 
     await expect(page.getByText('Subscription successful')).toBeVisible();
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect(page.getByText(/^Basic Care \(Flat\) for .*\(10000000001\)$/).first()).toBeVisible();
     await expect(page.locator('app-result')).toHaveCount(0);
+    // The newest row is the new subscription, one more than before (the service sends at most 100).
+    await expect(newest).toHaveAttribute('aria-posinset', '1');
+    await expect(newest).toHaveAttribute('aria-setsize', String(Math.min(before + 1, 100)));
+    await expect(newest.locator('.narration')).toHaveText(/^Basic Care \(Flat\) for .*\(10000000001\)$/);
+    await expect(newest.locator('.amount')).toHaveText('₦ 15,000.00');
   });
 });

@@ -19,6 +19,13 @@ try {
   throw error;
 }
 
+const appPort = Number(process.env.APP_PORT || 8100);
+if (process.env.SANDBOX_ORIGINS === undefined) {
+  // The app is served from APP_PORT, so that origin must be let through whatever the port.
+  const own = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  settings = { ...settings, origins: [...new Set([...settings.origins, ...own])] };
+}
+
 // The sandbox comes first, so the app is built for the address it really listens on.
 const sandbox = await startSandbox({ ...settings, log: false });
 const { registered, newAgent, customers } = sandbox.demo;
@@ -32,7 +39,7 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const app = await serveStatic({ root: 'www', host: '127.0.0.1', port: Number(process.env.APP_PORT || 8100) });
+const app = await serveStatic({ root: 'www', host: '127.0.0.1', port: appPort });
 console.log(
   [
     '',
@@ -40,7 +47,7 @@ console.log(
     `Service API:      ${sandbox.url}  (data in ${sandbox.dataDir})`,
     `Registered agent: ${registered.username} / ${registered.password}, agent PIN ${registered.pin}`,
     `New agent:        ${newAgent.username} / ${newAgent.password} (no PIN yet)`,
-    `Customer ids:     ${customers.join(', ')}`,
+    `Customer ids:     ${customers.join(', ')}, ...`,
     'Press Ctrl-C to stop.',
     '',
   ].join('\n'),

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     `  data folder: ${sandbox.dataDir}${sandbox.seeded ? ' (new database, seeded)' : ''}`,
     `  registered agent: ${registered.username} / ${registered.password}, agent PIN ${registered.pin}`,
     `  new agent (no PIN yet): ${newAgent.username} / ${newAgent.password}`,
-    `  customer ids: ${customers.join(', ')}`,
+    `  customer ids: ${customers.join(', ')}, ...`,
     `  allowed origins: ${settings.origins.join(', ') || '(none)'}`,
   ];
   if (!isLoopback(sandbox.host)) lines.push(`  warning: listening on ${sandbox.host}, not only on this machine`);

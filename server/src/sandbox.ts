@@ -301,6 +301,10 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       secretByAgent.fail(key);
       throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
     }
+    // Wrong PINs sent alongside may have locked the key while this one was checked: a right
+    // guess among a burst counts only while the key is still open.
+    const late = secretByAgent.retryAfter(key);
+    if (late > 0) throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(late)}.`);
     secretByAgent.reset(key);
   }
 
@@ -345,6 +349,9 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
         loginByAddress.fail(addressKey);
         return refusal(Status.WRONG_SECRET, 'Incorrect username or password');
       }
+      // Failures sent alongside may have locked a key while this password was checked.
+      const late = Math.max(loginByUser.retryAfter(userKey), loginByAddress.retryAfter(addressKey));
+      if (late > 0) return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(late)}.`);
       loginByUser.reset(userKey);
       const token = newToken();
       const at = s.now();
@@ -385,6 +392,8 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
         secretByAgent.fail(key);
         return refusal(Status.WRONG_SECRET, 'The old password is not correct');
       }
+      const late = secretByAgent.retryAfter(key);
+      if (late > 0) return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(late)}.`);
       secretByAgent.reset(key);
       if (body.newPassword === body.oldPassword) {
         return refusal(Status.INVALID_INPUT, 'The new password must differ from the old one');

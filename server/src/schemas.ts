@@ -42,12 +42,13 @@ const catalogueId = { type: ['integer', 'string'], minimum: 1, maximum: 999_999_
 const amount = { type: ['number', 'string'], maxLength: 32 };
 const agentPin = secret(64, 1);
 const customerId = { type: 'string', minLength: 1, maxLength: 11 };
-const email = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 254,
-  pattern: '^[^\\s@<>()\\[\\],;:"]+@[^\\s@<>()\\[\\],;:"]+\\.[^\\s@<>()\\[\\],;:"]+$',
-};
+/**
+ * The app's own e-mail rule: dot-joined runs of ordinary characters or a quoted text, "@", then four
+ * bracketed numbers or dot-ended labels with a last label of two or more letters, in any case.
+ */
+const EMAIL =
+  /^(([^\s<>()[\]\\.,;:@"]+(\.[^\s<>()[\]\\.,;:@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
+const email = { type: 'string', minLength: 1, maxLength: 254, pattern: EMAIL.source };
 const picture = {
   type: 'string',
   minLength: 1,

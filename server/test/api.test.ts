@@ -583,6 +583,15 @@ describe('repeated failures', () => {
     assert.equal((await t.post('login', { username: 'demo', password: 'demo1234' })).body.status, '00');
   });
 
+  it('refuse a right password sent in a burst of guesses once the wrong ones have locked the name', async () => {
+    t.clock.advance(16 * 60_000);
+    const guesses = [...Array.from({ length: 8 }, () => 'wrong'), 'demo1234'];
+    const answers = await Promise.all(guesses.map((password) => t.post('login', { username: 'demo', password })));
+    assert.deepEqual(answers.at(-1)!.body.status, '05');
+    assert.ok(answers.every((a) => a.body.status !== '00'));
+    t.clock.advance(60_000);
+  });
+
   it('lock a client address that tries many usernames', async () => {
     t.clock.advance(16 * 60_000);
     for (const name of ['a1', 'a2', 'a3'])

@@ -89,6 +89,9 @@ describe('bad input', () => {
     ['accountopening', accountBody({ lastName: 'Ade\u0000bayo' }), /lastName must not hold control characters/],
     ['accountopening', accountBody({ firstName: 'Kemi\nAde' }), /firstName must not hold control characters/],
     ['accountopening', accountBody({ email: 'kemi at example' }), /email must be an e-mail address/],
+    ['accountopening', accountBody({ email: 'kemi@example' }), /email must be an e-mail address/],
+    ['accountopening', accountBody({ email: 'kemi@example.c0m' }), /email must be an e-mail address/],
+    ['forgotpassword', { emailAddress: 'kemi@@example.com' }, /emailAddress must be an e-mail address/],
     [
       'accountopening',
       accountBody({ signatureBase: 'data:text/html;base64,PHNjcmlwdD4=' }),
@@ -105,6 +108,13 @@ describe('bad input', () => {
       assert.match(a.body.message, message);
       assert.deepEqual(a.body.data, {});
       assert.ok(a.body.message.length < 300, 'the message does not echo the input');
+    });
+  }
+
+  for (const address of ['Kemi.Ade@Example.COM', '"kemi ade"@example.com', 'kemi@[192.168.10.1]']) {
+    it(`accountopening takes the e-mail ${address}, as the app does`, async () => {
+      const a = await t.post('accountopening', accountBody({ email: address }), token);
+      assert.equal(a.body.status, '00', a.body.message);
     });
   }
 
