@@ -11,7 +11,7 @@ import {
   signIn,
   test,
 } from './support/app';
-import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 /** Signs in as an agent the service does not count as registered, which lands on the set-up screen. */
 async function openSetup(page: Page, api: FakeApi): Promise<void> {
@@ -217,6 +217,16 @@ test.describe('PIN keypad', () => {
       await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
     });
   }
+});
+
+test('a double tap on "Enter" sends the PIN once', async ({ page, api }) => {
+  api.reply('edituser', hang);
+  await openCreatePin(page, api);
+  await typePin(page, '24680');
+  await page.getByRole('button', { name: 'Enter', exact: true }).dblclick();
+  await api.waitFor('edituser');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+  expect(api.to('edituser')).toHaveLength(1);
 });
 
 test.describe('change PIN form', () => {

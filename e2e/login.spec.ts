@@ -136,6 +136,15 @@ test.describe('login', () => {
     });
   }
 
+  test('a double tap on LOGIN sends one request', async ({ page, api }) => {
+    api.reply('login', hang);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).dblclick();
+    await api.waitFor('login');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    expect(api.to('login')).toHaveLength(1);
+  });
+
   test('the loading overlay covers the screen until the 60000 ms time-out', async ({ page, api }) => {
     await installClock(page);
     api.reply('login', hang);

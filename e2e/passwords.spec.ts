@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { activeScreen, expect, field, openFromMenu, readStore, test } from './support/app';
-import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const toast = (page: Page) => page.locator('ion-toast');
 const oldPassword = (page: Page) => page.getByLabel('Old Password', { exact: true });
@@ -99,6 +99,17 @@ test.describe('change password', () => {
     });
   }
 
+  test('a double tap on Submit sends one request', async ({ page, api }) => {
+    await openChangePasswordFromSettings(page, api);
+    api.reply('edituser', hang);
+    await oldPassword(page).fill('old pass');
+    await newPassword(page).fill('new pass');
+    await page.getByRole('button', { name: 'Submit' }).dblclick();
+    await api.waitFor('edituser');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    expect(api.to('edituser')).toHaveLength(1);
+  });
+
   test('empty fields are sent as empty texts', async ({ page, api }) => {
     await openChangePasswordFromSettings(page, api);
     api.reply('edituser', refusal('Password cannot be empty'));
@@ -171,6 +182,15 @@ test.describe('forgot password', () => {
       await expect(field(page, 'Enter email')).toHaveValue('ada@example.com');
     });
   }
+
+  test('a double tap on "RESET PASSWORD" sends one request', async ({ page, api }) => {
+    api.reply('forgotpassword', hang);
+    await field(page, 'Enter email').fill('ada@example.com');
+    await page.getByRole('button', { name: 'RESET PASSWORD' }).dblclick();
+    await api.waitFor('forgotpassword');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+    expect(api.to('forgotpassword')).toHaveLength(1);
+  });
 
   test('an empty field sends an empty address, and pressing again sends again', async ({ page, api }) => {
     api.reply('forgotpassword', refusal('Enter your e-mail'), refusal('Enter your e-mail'));

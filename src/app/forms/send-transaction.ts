@@ -2,6 +2,7 @@ import type { WritableSignal } from '@angular/core';
 
 import { Envelope, isSuccess } from '../providers/backend/service-api';
 import type { ControllersProvider } from '../providers/controllers/controllers.provider';
+import { oneAtATime } from './one-at-a-time';
 
 export interface Transaction<D> {
   /** True while the transaction runs, so a second tap cannot send it again. */
@@ -17,9 +18,8 @@ export interface Transaction<D> {
  * message; the form keeps its values whatever the outcome.
  */
 export async function sendTransaction<D>(controllers: ControllersProvider, transaction: Transaction<D>): Promise<void> {
-  transaction.busy.set(true);
-  try {
-    await controllers.whileLoading(async () => {
+  await oneAtATime(transaction.busy, () =>
+    controllers.whileLoading(async () => {
       try {
         const envelope = await transaction.send();
         if (isSuccess(envelope)) {
@@ -30,8 +30,6 @@ export async function sendTransaction<D>(controllers: ControllersProvider, trans
       } catch {
         await transaction.failed?.();
       }
-    });
-  } finally {
-    transaction.busy.set(false);
-  }
+    }),
+  );
 }

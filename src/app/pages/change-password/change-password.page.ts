@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { PassType, toggleMask } from '../../forms/masked-text';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -33,6 +34,7 @@ export class ChangePasswordPage {
 
   protected readonly oldPassword = signal('');
   protected readonly newPassword = signal('');
+  private readonly busy = signal(false);
   protected readonly oldPassType = signal<PassType>('password');
   protected readonly newPassType = signal<PassType>('password');
 
@@ -46,22 +48,24 @@ export class ChangePasswordPage {
 
   /** The service alone judges the values: empty fields are sent as empty texts. */
   async submit(): Promise<void> {
-    await this.controllers.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService(
-          { oldPassword: this.oldPassword(), newPassword: this.newPassword() },
-          'edituser',
-        );
-        if (isSuccess(envelope)) {
-          void this.controllers.showToast('bottom', envelope.message, true);
-          await this.navigation.back();
-        } else {
-          void this.controllers.showErrorMessage(envelope.message);
+    await oneAtATime(this.busy, () =>
+      this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService(
+            { oldPassword: this.oldPassword(), newPassword: this.newPassword() },
+            'edituser',
+          );
+          if (isSuccess(envelope)) {
+            void this.controllers.showToast('bottom', envelope.message, true);
+            await this.navigation.back();
+          } else {
+            void this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
         }
-      } catch {
-        void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-      }
-    });
+      }),
+    );
   }
 
   goBack(): void {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, mailOutline } from 'ionicons/icons';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
@@ -45,25 +46,28 @@ export class ForgotPasswordPage {
   private readonly navigation = inject(NavigationService);
 
   protected readonly email = signal('');
+  private readonly busy = signal(false);
 
   constructor() {
     addIcons({ arrowBack, mailOutline });
   }
 
   async resetPassword(): Promise<void> {
-    await this.controllers.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService({ emailAddress: this.email().trim() }, 'forgotpassword');
-        if (isSuccess(envelope)) {
-          const alert = await this.controllers.showBasicAlert('Success', envelope.message);
-          void alert.present();
-        } else {
-          void this.controllers.showErrorMessage(envelope.message);
+    await oneAtATime(this.busy, () =>
+      this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService({ emailAddress: this.email().trim() }, 'forgotpassword');
+          if (isSuccess(envelope)) {
+            const alert = await this.controllers.showBasicAlert('Success', envelope.message);
+            void alert.present();
+          } else {
+            void this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
         }
-      } catch {
-        void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-      }
-    });
+      }),
+    );
   }
 
   goBack(): void {

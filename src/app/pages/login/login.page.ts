@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope, isSuccess, LoginData } from '../../providers/backend/service-api';
@@ -29,6 +30,7 @@ export class LoginPage {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
+  private readonly busy = signal(false);
 
   /** "LOGIN", or Enter in a field: the form is never sent by the browser itself. */
   submitted(event: Event): void {
@@ -37,23 +39,25 @@ export class LoginPage {
   }
 
   async signIn(): Promise<void> {
-    await this.controllers.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService<LoginData>(
-          { username: this.username(), password: this.password() },
-          'login',
-        );
-        if (isSuccess(envelope)) {
-          await this.loginSuccess(envelope);
-        } else {
-          // Shown above the overlay, which then closes beneath it.
-          void this.controllers.showErrorMessage(envelope.message);
+    await oneAtATime(this.busy, () =>
+      this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService<LoginData>(
+            { username: this.username(), password: this.password() },
+            'login',
+          );
+          if (isSuccess(envelope)) {
+            await this.loginSuccess(envelope);
+          } else {
+            // Shown above the overlay, which then closes beneath it.
+            void this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          // A failed exchange, an answer without data or a token that could not be stored: the
+          // agent stays on this screen and may try again.
         }
-      } catch {
-        // A failed exchange, an answer without data or a token that could not be stored: the
-        // agent stays on this screen and may try again.
-      }
-    });
+      }),
+    );
   }
 
   async loginSuccess(envelope: Envelope<LoginData>): Promise<void> {

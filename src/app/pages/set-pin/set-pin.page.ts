@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope, isSuccess } from '../../providers/backend/service-api';
@@ -54,6 +55,7 @@ export class SetPinPage {
 
   protected readonly keys = KEYS;
   protected readonly pin = signal('');
+  private readonly busy = signal(false);
   /** One dot per digit: the digits themselves are never drawn. */
   protected readonly masked = computed(() => '•'.repeat(this.pin().length));
 
@@ -77,19 +79,21 @@ export class SetPinPage {
       await this.controllers.showToast('middle', PIN_TOO_SHORT, true);
       return;
     }
-    await this.controllers.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService({ pin }, 'edituser');
-        if (isSuccess(envelope)) {
-          await this.success(envelope);
-        } else {
-          // Shown above the overlay, which then closes beneath it; the PIN stays for another try.
-          void this.controllers.showErrorMessage(envelope.message);
+    await oneAtATime(this.busy, () =>
+      this.controllers.whileLoading(async () => {
+        try {
+          const envelope = await this.backend.postService({ pin }, 'edituser');
+          if (isSuccess(envelope)) {
+            await this.success(envelope);
+          } else {
+            // Shown above the overlay, which then closes beneath it; the PIN stays for another try.
+            void this.controllers.showErrorMessage(envelope.message);
+          }
+        } catch {
+          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
         }
-      } catch {
-        void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-      }
-    });
+      }),
+    );
   }
 
   async success(envelope: Envelope): Promise<void> {
