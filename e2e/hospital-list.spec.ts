@@ -182,6 +182,7 @@ test.describe('hospital picker', () => {
   const emptyCaches: Array<{ name: string; hospitals: unknown }> = [
     { name: 'an empty list', hospitals: [] },
     { name: 'a value that is not a list', hospitals: { id: 1 } },
+    { name: 'a list of entries that are not records', hospitals: [null, 7, 'Lagoon', [1]] },
   ];
   for (const { name, hospitals } of emptyCaches) {
     test(`${name} in the cache gives an empty picker that closes without a choice`, async ({ page, api }) => {

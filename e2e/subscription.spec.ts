@@ -279,6 +279,7 @@ test.describe('subscription', () => {
   const emptyStores: Array<{ name: string; stored: unknown }> = [
     { name: 'an empty list', stored: [] },
     { name: 'a value that is not a list', stored: { id: 1, name: 'Gold' } },
+    { name: 'a list of entries that are not records', stored: [null, 7, 'Gold', [1]] },
   ];
   for (const { name, stored } of emptyStores) {
     test(`with ${name} stored the product choice is empty and Submit stays disabled`, async ({ page, api }) => {

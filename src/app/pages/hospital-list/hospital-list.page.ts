@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { HospitalRecord } from '../../providers/backend/service-api';
+import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
 /** The height of one entry; the list draws only the entries in view, so every entry has this height. */
@@ -46,7 +46,7 @@ export class HospitalListPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const list = await this.storage.getHospitals();
-    this.hospitalList.set(Array.isArray(list) ? list : []);
+    this.hospitalList.set(Array.isArray(list) ? list.filter(isRecord) : []);
     // Only now, so the caller's hospital shows highlighted once the list is there.
     const current = this.data();
     if (current !== undefined) {

@@ -66,6 +66,6 @@ export class KidsPage implements OnInit {
 
   private async loadStoredKids(): Promise<void> {
     const stored = await this.storage.getKids();
-    this.kidList.set(Array.isArray(stored) ? stored : []);
+    this.kidList.set(Array.isArray(stored) ? stored.filter(isRecord) : []);
   }
 }

@@ -23,7 +23,7 @@ import {
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess, ProductRecord } from '../../providers/backend/service-api';
+import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../providers/controllers/customer-lookup';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -96,7 +96,7 @@ export class SubscriptionPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const products = await this.storage.getProducts();
-    this.productList.set(Array.isArray(products) ? products : []);
+    this.productList.set(Array.isArray(products) ? products.filter(isRecord) : []);
   }
 
   protected isDisabled(): boolean {
