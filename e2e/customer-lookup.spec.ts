@@ -42,6 +42,19 @@ for (const { tile, title } of SCREENS) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
     });
 
+    test('the id takes at most 11 characters and the PIN at most 5, also when pasted', async ({ page, api }) => {
+      api.always('validatecustomer', customer('Ada', 'Eze'));
+      await idField(page).click();
+      await idField(page).pressSequentially('123456789012');
+      await expect(idField(page)).toHaveValue('12345678901');
+      await idField(page).fill('abcdefghijklmno');
+      await expect(idField(page)).toHaveValue('abcdefghijk');
+      const pin = field(page, 'Enter pin');
+      await pin.fill('1234567');
+      await expect(pin).toHaveValue('12345');
+      await expect(pin).toHaveAttribute('type', 'password');
+    });
+
     test('leaving an empty id makes no request and shows no overlay', async ({ page, api }) => {
       await idField(page).focus();
       await idField(page).blur();
