@@ -57,7 +57,7 @@ export class KidsPage implements OnInit {
     await this.loaded;
     const kids = [...this.kidList(), data];
     this.kidList.set(kids);
-    void this.storage.saveItem('kids', kids);
+    void this.storage.saveItem('kids', kids).catch(() => undefined);
   }
 
   goBack(): void {

@@ -68,7 +68,7 @@ export class LoginPage {
     await this.storage.saveItem('token', data.token);
     if (isTrue(data.isRegistered)) {
       await this.navigation.makeRoot('DashboardPage');
-      void this.storage.saveItem('registered', 'yes');
+      void this.storage.saveItem('registered', 'yes').catch(() => undefined);
     } else {
       await this.navigation.makeRoot('SetupPage');
     }

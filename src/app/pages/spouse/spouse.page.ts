@@ -101,7 +101,7 @@ export class SpousePage implements OnInit {
     // The flag is what the dependants step reads as it becomes active again, so it must be in
     // place first; the record itself is read only at registration.
     await this.storage.saveItem('savedSpouse', 'yes');
-    void this.storage.saveItem('spouse', this.spouseBody());
+    void this.storage.saveItem('spouse', this.spouseBody()).catch(() => undefined);
     await this.navigation.back();
   }
 
