@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { cameraPermission, collectMessageBoxes, pickPicture } from './support/camera';
+import { cameraPermission, collectMessageBoxes, type MessageBoxes, pickPicture } from './support/camera';
 import {
   activeScreen,
   expect,
@@ -80,9 +80,9 @@ async function openDependants(page: Page): Promise<void> {
 }
 
 /** Lets the form take pictures from the photo album in the browser. */
-async function allowPictures(page: Page): Promise<void> {
+async function allowPictures(page: Page): Promise<MessageBoxes> {
   await cameraPermission(page, 'granted');
-  collectMessageBoxes(page);
+  return collectMessageBoxes(page);
 }
 
 async function takePhotograph(page: Page): Promise<void> {
@@ -438,8 +438,9 @@ test.describe('dependants step', () => {
 });
 
 test.describe('spouse form', () => {
+  let boxes: MessageBoxes;
   test.beforeEach(async ({ page }) => {
-    await allowPictures(page);
+    boxes = await allowPictures(page);
   });
 
   /** The store is seeded once per page, so the cached hospitals come with whatever else is wanted. */
@@ -458,6 +459,8 @@ test.describe('spouse form', () => {
     await expect(page.getByText('Location', { exact: true })).toBeVisible();
 
     await takePhotograph(page);
+    // The camera opens after a message box with the value the platform became ready with.
+    expect(boxes.texts).toEqual(['"dom"']);
     await expect(page.getByRole('button', { name: 'Photograph' })).toHaveClass(/framed/);
     await field(page, 'First name').fill('Chidi');
     await field(page, 'Initials').fill('O. K.');
@@ -594,8 +597,9 @@ test.describe('spouse form', () => {
 });
 
 test.describe('kids list and add-kid form', () => {
+  let boxes: MessageBoxes;
   test.beforeEach(async ({ page }) => {
-    await allowPictures(page);
+    boxes = await allowPictures(page);
   });
 
   async function openKids(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
@@ -638,6 +642,7 @@ test.describe('kids list and add-kid form', () => {
     await field(page, 'Full name').fill('Ada Eze');
     await expect(save).toBeDisabled();
     await takePhotograph(page);
+    expect(boxes.texts).toEqual(['"dom"']);
     const image = await photograph(page).getAttribute('src');
     await expect(save).toBeEnabled();
     await save.click();

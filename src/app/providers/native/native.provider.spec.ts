@@ -143,7 +143,7 @@ describe('NativeProvider.checkPermission', () => {
 });
 
 describe('NativeProvider.capture', () => {
-  it('returns the picture as an image data URI, asked for with the fixed options', async () => {
+  it('shows the readiness value, then returns the picture as an image data URI asked for with the fixed options', async () => {
     const { native, camera, messages, readyWaits } = setup();
     expect(await native.capture('camera', 'assets/imgs/image-gallery.svg')).toBe('data:image/jpg;base64,QUJD');
     expect(camera.options).toEqual([
@@ -157,7 +157,7 @@ describe('NativeProvider.capture', () => {
       },
     ]);
     expect(readyWaits()).toBe(1);
-    expect(messages).toEqual([]);
+    expect(messages).toEqual(['"dom"']);
   });
 
   for (const type of ['gallery', 'album', '']) {
@@ -168,10 +168,11 @@ describe('NativeProvider.capture', () => {
     });
   }
 
-  it('can skip the wait for the platform', async () => {
-    const { native, readyWaits } = setup();
+  it('can skip the wait for the platform and its message', async () => {
+    const { native, messages, readyWaits } = setup();
     await native.capture('camera', 'old', { waitForPlatform: false });
     expect(readyWaits()).toBe(0);
+    expect(messages).toEqual([]);
   });
 
   it('gives back the picture it was handed, and shows the error, when the camera fails', async () => {
@@ -180,14 +181,14 @@ describe('NativeProvider.capture', () => {
       code: 'CANCELLED',
     });
     expect(await native.capture('camera', 'data:image/jpg;base64,OLD')).toBe('data:image/jpg;base64,OLD');
-    expect(messages).toEqual(['{"name":"Error","message":"User cancelled photos app","code":"CANCELLED"}']);
+    expect(messages).toEqual(['"dom"', '{"name":"Error","message":"User cancelled photos app","code":"CANCELLED"}']);
   });
 
   it('treats an answer without a picture as a failure', async () => {
     const { native, camera, messages } = setup();
     camera.photo = { format: 'jpeg' };
     expect(await native.capture('gallery', 'old')).toBe('old');
-    expect(messages).toEqual(['{"name":"Error","message":"No picture was returned"}']);
+    expect(messages).toEqual(['"dom"', '{"name":"Error","message":"No picture was returned"}']);
   });
 
   it('returns no value and opens no camera without the permission', async () => {

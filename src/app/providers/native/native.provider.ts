@@ -88,9 +88,9 @@ export class NativeProvider {
       return undefined;
     }
     if (options.waitForPlatform ?? true) {
-      // The camera plugin needs the native bridge. The readiness value is not shown to the agent:
-      // it says nothing they could act on, and a box on every capture only stands in their way.
-      await this.platform.ready();
+      // The camera plugin needs the native bridge; the value the platform became ready with is
+      // shown before the camera opens.
+      await this.showMessage(JSON.stringify(await this.platform.ready()) ?? '');
     }
     try {
       return IMAGE_DATA_PREFIX + (await this.takePicture(type));
