@@ -14,13 +14,11 @@ import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { AgentAccount, isRecord, isSuccess, recordOr } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
+import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from './amount-format';
-import { shownText, TransactionRowPipe } from './transaction-row';
-
-export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
+import { TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
 export const ROW_HEIGHT = 64;

@@ -1,5 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
+import { shownText } from '../../providers/backend/service-api';
+
 import { formatAmount } from './amount-format';
 import { transactionDay } from './transaction-date';
 
@@ -27,11 +29,6 @@ export function transactionRow(record: unknown): TransactionRow {
     narration: shownText(member('narration')),
     amount: formatAmount(member('amount')),
   };
-}
-
-/** A member shown as received: texts and numbers as they are, anything else as empty text. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**

@@ -1,4 +1,5 @@
-import { addressText, fullName, shownText, walletText } from './profile-texts';
+import { shownText } from '../../providers/backend/service-api';
+import { addressText, fullName, walletText } from './profile-texts';
 
 describe('profile texts', () => {
   const addresses: Array<{ record: Record<string, unknown>; shown: string }> = [

@@ -1,13 +1,5 @@
-import type { AgentAccount } from '../../providers/backend/service-api';
+import { type AgentAccount, shownText } from '../../providers/backend/service-api';
 import { formatAmount } from '../dashboard/amount-format';
-
-/** A member of the record as text: a missing member, or one that is no text or number, shows nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** First and last name with one blank between them; a missing name leaves no stray blank. */
 export function fullName(agent: AgentAccount): string {

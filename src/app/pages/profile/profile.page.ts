@@ -14,11 +14,9 @@ import { arrowBack, bookOutline, personOutline } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { AgentAccount, isSuccess, recordOr } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { addressText, fullName, shownText, walletText } from './profile-texts';
-
-export const PROFILE_FAILED = 'Something went wrong. Check your internet connection and try again.';
+import { AgentAccount, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
+import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { addressText, fullName, walletText } from './profile-texts';
 
 interface DetailList {
   readonly heading: string;
@@ -99,7 +97,7 @@ export class ProfilePage implements OnInit {
           }
         } catch {
           // Without the record there is nothing to show: back to the settings, with the reason.
-          void this.controllers.showToast('bottom', PROFILE_FAILED, true);
+          void this.controllers.showToast('bottom', CONNECTION_PROBLEM, true);
           await this.navigation.back();
         }
       });

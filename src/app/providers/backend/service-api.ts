@@ -83,6 +83,14 @@ export function recordOr<T extends object>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T;
 }
 
+/** A member of a record as shown: a text as it is, a finite number in its usual form, else nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** True when the service accepted the operation. */
 export function isSuccess(envelope: Envelope<unknown>): boolean {
   return envelope.status === '00';

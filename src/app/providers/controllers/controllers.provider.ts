@@ -26,6 +26,8 @@ export interface PinPrompt {
 export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
 /** What the PIN and password screens say when an exchange fails. */
 export const EXCHANGE_FAILED = 'Something went wrong. Try again';
+/** What the dashboard and the profile say when the agent's account could not be loaded. */
+export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
 export const TOAST_DURATION_MS = 3000;
 
 /** What assistive technology calls each modal screen: its page title. */
