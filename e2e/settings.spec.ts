@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import { agentAccount, expect, openFromMenu, readStore, seedStore, test } from './support/app';
 import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
@@ -206,6 +207,9 @@ test.describe('profile', () => {
   });
 });
 
+/** The version the build takes from package.json. */
+const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
 test.describe('about', () => {
   test('shows the build version and the phone facts under their labels', async ({ page, api }) => {
     await openSettings(page, api);
@@ -216,7 +220,7 @@ test.describe('about', () => {
     const about = page.locator('app-about');
     await expect(about.getByRole('img', { name: 'Logo' })).toBeVisible();
     await expect(about.locator('.line')).toHaveText([
-      'Version: 1.0.0',
+      `Version: ${VERSION}`,
       /^Manufacturer: /,
       /^Platform: /,
       /^Platform Version: /,
