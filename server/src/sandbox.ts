@@ -174,6 +174,27 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   const loginByAddress = limiter(s.limits.loginPerAddress);
   const secretByAgent = limiter(s.limits.secretPerAgent);
 
+  /**
+   * Checks a secret under the failure limits of `guards` (each a limiter and its key). While a key
+   * is locked the secret is not checked; a wrong one counts against every key. A right one counts
+   * only if no key was locked meanwhile by wrong ones sent alongside, so a burst of guesses gets
+   * no more tries than one after another.
+   */
+  async function checkGuarded(
+    guards: ReadonlyArray<readonly [FailureLimiter, string]>,
+    check: () => Promise<boolean>,
+  ): Promise<'right' | 'wrong' | { lockedFor: number }> {
+    const lockedFor = () => Math.max(...guards.map(([limits, key]) => limits.retryAfter(key)));
+    const before = lockedFor();
+    if (before > 0) return { lockedFor: before };
+    if (!(await check())) {
+      for (const [limits, key] of guards) limits.fail(key);
+      return 'wrong';
+    }
+    const after = lockedFor();
+    return after > 0 ? { lockedFor: after } : 'right';
+  }
+
   const app = Fastify({
     logger: false,
     bodyLimit: s.bodyLimit,
@@ -295,16 +316,12 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       throw new Refusal(Status.REFUSED, 'Create your agent PIN first (Settings, Change Pin)');
     }
     const key = `pin:${agent.id}`;
-    const wait = secretByAgent.retryAfter(key);
-    if (wait > 0) throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(wait)}.`);
-    if (!(await verifySecret(pin, agent.pin_hash))) {
-      secretByAgent.fail(key);
-      throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
+    const hash = agent.pin_hash;
+    const outcome = await checkGuarded([[secretByAgent, key]], () => verifySecret(pin, hash));
+    if (typeof outcome === 'object') {
+      throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(outcome.lockedFor)}.`);
     }
-    // Wrong PINs sent alongside may have locked the key while this one was checked: a right
-    // guess among a burst counts only while the key is still open.
-    const late = secretByAgent.retryAfter(key);
-    if (late > 0) throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(late)}.`);
+    if (outcome === 'wrong') throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
     secretByAgent.reset(key);
   }
 
@@ -340,18 +357,19 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       const password = body.password as string;
       const userKey = `user:${username}`;
       const addressKey = `address:${request.ip}`;
-      const wait = Math.max(loginByUser.retryAfter(userKey), loginByAddress.retryAfter(addressKey));
-      if (wait > 0) return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(wait)}.`);
       const agent = store.agentByUsername(username);
-      const matches = await verifySecret(password, agent?.password_hash ?? (await decoyHash()));
-      if (!agent || !matches) {
-        loginByUser.fail(userKey);
-        loginByAddress.fail(addressKey);
-        return refusal(Status.WRONG_SECRET, 'Incorrect username or password');
+      const outcome = await checkGuarded(
+        [
+          [loginByUser, userKey],
+          [loginByAddress, addressKey],
+        ],
+        // An unknown username costs the same time as a wrong password.
+        async () => (await verifySecret(password, agent?.password_hash ?? (await decoyHash()))) && agent !== undefined,
+      );
+      if (typeof outcome === 'object') {
+        return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(outcome.lockedFor)}.`);
       }
-      // Failures sent alongside may have locked a key while this password was checked.
-      const late = Math.max(loginByUser.retryAfter(userKey), loginByAddress.retryAfter(addressKey));
-      if (late > 0) return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(late)}.`);
+      if (outcome === 'wrong' || !agent) return refusal(Status.WRONG_SECRET, 'Incorrect username or password');
       loginByUser.reset(userKey);
       const token = newToken();
       const at = s.now();
@@ -386,14 +404,13 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     }
     if (keys === 'newPassword,oldPassword') {
       const key = `password:${agent.id}`;
-      const wait = secretByAgent.retryAfter(key);
-      if (wait > 0) return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(wait)}.`);
-      if (!(await verifySecret(body.oldPassword as string, agent.password_hash))) {
-        secretByAgent.fail(key);
-        return refusal(Status.WRONG_SECRET, 'The old password is not correct');
+      const outcome = await checkGuarded([[secretByAgent, key]], () =>
+        verifySecret(body.oldPassword as string, agent.password_hash),
+      );
+      if (typeof outcome === 'object') {
+        return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(outcome.lockedFor)}.`);
       }
-      const late = secretByAgent.retryAfter(key);
-      if (late > 0) return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(late)}.`);
+      if (outcome === 'wrong') return refusal(Status.WRONG_SECRET, 'The old password is not correct');
       secretByAgent.reset(key);
       if (body.newPassword === body.oldPassword) {
         return refusal(Status.INVALID_INPUT, 'The new password must differ from the old one');
