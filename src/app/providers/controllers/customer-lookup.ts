@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { ControllersProvider } from './controllers.provider';
 import { customerNameOf } from './customer-name';
 
@@ -9,7 +10,7 @@ import { customerNameOf } from './customer-name';
  */
 export class CustomerLookup {
   private readonly controllers = inject(ControllersProvider);
-  private running = false;
+  private readonly running = signal(false);
 
   /** The name found by the last lookup that found one; "" until then. */
   readonly name = signal('');
@@ -20,17 +21,14 @@ export class CustomerLookup {
    * second lookup is not started while one runs.
    */
   async lookUp(customerId: string): Promise<void> {
-    if (customerId === '' || this.running) {
+    if (customerId === '') {
       return;
     }
-    this.running = true;
-    try {
+    await oneAtATime(this.running, async () => {
       const name = customerNameOf(await this.controllers.verifyCustomer(customerId));
       if (name !== undefined) {
         this.name.set(name);
       }
-    } finally {
-      this.running = false;
-    }
+    });
   }
 }
