@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
+import { FieldValue } from '../../forms/field-value';
 import { PassType, toggleMask } from '../../forms/masked-text';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
@@ -27,7 +27,7 @@ export const NOT_AVAILABLE = 'Change Pin is not available here. Use Change Pin i
   templateUrl: './change-pin.page.html',
   styleUrl: './change-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
 })
 export class ChangePinPage {
   private readonly controllers = inject(ControllersProvider);

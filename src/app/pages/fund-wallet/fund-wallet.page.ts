@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +17,7 @@ import {
   lockClosedOutline,
 } from 'ionicons/icons';
 
+import { FieldValue } from '../../forms/field-value';
 import { AmountField, amountText } from '../../forms/amount-input';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
@@ -33,7 +33,7 @@ export const FUNDING_FAILED = 'Something went wrong. Try again.';
   templateUrl: './fund-wallet.page.html',
   styleUrl: './fund-wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
 })
 export class FundWalletPage {
   private readonly backend = inject(BackendProvider);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +19,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
+import { FieldValue } from '../../forms/field-value';
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -38,7 +38,7 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   styleUrl: './subscription.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
+    FieldValue,
     IonHeader,
     IonToolbar,
     IonButtons,
