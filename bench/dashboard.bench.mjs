@@ -71,7 +71,7 @@ function instrument() {
   function watchForContent() {
     const shown = () =>
       document.querySelector('app-dashboard [role=listitem]') ??
-      (document.querySelector('app-dashboard cdk-virtual-scroll-viewport') &&
+      (document.querySelector('app-dashboard .history') &&
         document.querySelector('app-dashboard h2'));
     const afterPaint = () =>
       requestAnimationFrame(() => {

@@ -136,7 +136,7 @@ async function benchPicker(browser, url, count) {
   // Scrolling to the end must not fill the page with entries either.
   await openPickerTimed(page);
   const scrolled = await page.evaluate(async () => {
-    const viewport = document.querySelector('app-hospital-list cdk-virtual-scroll-viewport');
+    const viewport = document.querySelector('app-hospital-list .hospitals');
     const started = performance.now();
     for (let step = 0; step < 20; step++) {
       viewport.scrollTop += viewport.scrollHeight / 20;

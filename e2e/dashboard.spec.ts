@@ -388,7 +388,7 @@ test.describe('dashboard', () => {
     expect(inPage).toBeLessThan(60);
     await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(count));
 
-    const viewport = page.locator('app-dashboard cdk-virtual-scroll-viewport');
+    const viewport = page.getByRole('list', { name: 'Transactions' });
     await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
     await expect(page.getByText('Record 50001', { exact: true })).toBeVisible();
     const positions = await rows(page).evaluateAll((items) => items.map((item) => Number(item.ariaPosInSet)));

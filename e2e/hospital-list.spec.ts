@@ -212,7 +212,7 @@ test.describe('hospital picker', () => {
     await expect(entries.first().locator('.name')).toHaveText('Hospital 1');
     expect(await entries.count()).toBeLessThan(60);
 
-    await page.locator('app-hospital-list cdk-virtual-scroll-viewport').evaluate((viewport) => {
+    await page.locator('app-hospital-list .hospitals').evaluate((viewport) => {
       viewport.scrollTop = viewport.scrollHeight;
     });
     await hospitalEntry(page, 'Hospital 10000').click();

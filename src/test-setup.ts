@@ -1,4 +1,4 @@
-// jsdom lacks the observers that Ionic's components and the CDK's virtual scroll create.
+// jsdom lacks the observers that Ionic's components and the app's virtual lists create.
 class NoopObserver {
   observe(): void {}
   unobserve(): void {}

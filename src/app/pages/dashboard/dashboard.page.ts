@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 
+import { VirtualList } from '../../lists/virtual-list';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
 import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
@@ -33,7 +33,7 @@ export const ROW_HEIGHT = 64;
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScrollingModule,
+    VirtualList,
     TransactionRowPipe,
     IonHeader,
     IonToolbar,

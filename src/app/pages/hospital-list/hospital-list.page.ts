@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
@@ -26,7 +26,7 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScrollingModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [VirtualList, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
 })
 export class HospitalListPage implements OnInit {
   private readonly storage = inject(StorageProvider);

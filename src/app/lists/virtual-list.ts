@@ -1,0 +1,90 @@
+import { computed, DestroyRef, Directive, ElementRef, inject, input, signal } from '@angular/core';
+
+/** One row that a virtual list draws: the item and its place in the whole list. */
+export interface VirtualRow<T> {
+  readonly item: T;
+  readonly index: number;
+}
+
+/**
+ * The rows `[first, end)` to draw for a view of `height` pixels scrolled `scrollTop` down a list
+ * of `count` rows of `rowHeight` each, with `overscan` rows more beyond each edge.
+ */
+export function visibleRange(
+  scrollTop: number,
+  height: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): { first: number; end: number } {
+  if (count === 0 || rowHeight <= 0) {
+    return { first: 0, end: 0 };
+  }
+  const top = Math.max(0, scrollTop);
+  const first = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - overscan));
+  const end = Math.min(count, Math.ceil((top + Math.max(0, height)) / rowHeight) + overscan);
+  return { first, end: Math.max(first, end) };
+}
+
+/**
+ * The box of a list's rows that draws only the rows in view, for lists of tens of thousands of
+ * rows of one fixed height. The box is as tall as the whole list and starts its rows where the
+ * first drawn one belongs; its parent is the element that scrolls, and must have a height of its
+ * own (a flex child, say):
+ *
+ * ```html
+ * <div class="list">
+ *   <div [appVirtualList]="records()" [rowHeight]="64" #list="virtualList">
+ *     @for (row of list.rows(); track row.index) { ... }
+ *   </div>
+ * </div>
+ * ```
+ */
+@Directive({
+  selector: '[appVirtualList]',
+  exportAs: 'virtualList',
+  host: {
+    '[style.box-sizing]': '"border-box"',
+    '[style.height.px]': 'totalHeight()',
+    '[style.padding-top.px]': 'offset()',
+  },
+})
+export class VirtualList<T> {
+  private readonly viewport = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.parentElement!;
+
+  readonly items = input.required<readonly T[]>({ alias: 'appVirtualList' });
+  readonly rowHeight = input.required<number>();
+  /** Rows drawn beyond each edge of the view, so that a quick scroll shows no blank rows. */
+  readonly overscan = input(6);
+
+  private readonly scrollTop = signal(0);
+  private readonly height = signal(0);
+  private readonly range = computed(() =>
+    visibleRange(this.scrollTop(), this.height(), this.rowHeight(), this.items().length, this.overscan()),
+  );
+
+  readonly totalHeight = computed(() => this.items().length * this.rowHeight());
+  readonly offset = computed(() => this.range().first * this.rowHeight());
+  readonly rows = computed<VirtualRow<T>[]>(() => {
+    const { first, end } = this.range();
+    return this.items()
+      .slice(first, end)
+      .map((item, at) => ({ item, index: first + at }));
+  });
+
+  constructor() {
+    const measure = () => {
+      this.scrollTop.set(this.viewport.scrollTop);
+      this.height.set(this.viewport.clientHeight);
+    };
+    // The observer reports the view's height once it is laid out, and again whenever the window
+    // changes it.
+    const resized = new ResizeObserver(measure);
+    resized.observe(this.viewport);
+    this.viewport.addEventListener('scroll', measure, { passive: true });
+    inject(DestroyRef).onDestroy(() => {
+      resized.disconnect();
+      this.viewport.removeEventListener('scroll', measure);
+    });
+  }
+}
