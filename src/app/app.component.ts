@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChi
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { Style } from '@capacitor/status-bar';
+import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
 import { PageName } from './page-registry';
@@ -38,22 +38,21 @@ export class MyApp implements OnInit {
 
   /**
    * Colours and splash screen, once the platform is ready; nothing waits for them. A browser has
-   * neither status bar nor splash screen, and their web stand-ins do nothing, so the web build
-   * does not load them while its first screen is still coming up.
+   * neither status bar nor splash screen and takes its header colour from the page's theme-color,
+   * so the web build loads none of these plugins.
    */
   private async decorate(): Promise<void> {
     await this.platform.ready();
-    if (this.native) {
-      if (this.platformName === 'ios') {
-        await attempt(() => this.statusBar.setOverlaysWebView({ overlay: false }));
-      }
-      await attempt(() => this.statusBar.setBackgroundColor({ color: BRAND_COLOR }));
-      await attempt(() => this.statusBar.setStyle({ style: Style.Dark }));
+    if (!this.native) {
+      return;
     }
+    if (this.platformName === 'ios') {
+      await attempt(() => this.statusBar.setOverlaysWebView({ overlay: false }));
+    }
+    await attempt(() => this.statusBar.setBackgroundColor({ color: BRAND_COLOR }));
+    await attempt(() => this.statusBar.setStyle({ style: 'DARK' as Style.Dark }));
     await attempt(() => this.headerColor.tint({ color: BRAND_COLOR }));
-    if (this.native) {
-      await attempt(() => this.splashScreen.hide());
-    }
+    await attempt(() => this.splashScreen.hide());
   }
 }
 

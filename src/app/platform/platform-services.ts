@@ -1,14 +1,11 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Dialog } from '@capacitor/dialog';
-import { Preferences } from '@capacitor/preferences';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import type { App } from '@capacitor/app';
+import type { Device } from '@capacitor/device';
+import type { Dialog } from '@capacitor/dialog';
+import type { SplashScreen } from '@capacitor/splash-screen';
+import type { StatusBar } from '@capacitor/status-bar';
 
-import { HeaderColor } from './header-color';
+import type { HeaderColor } from './header-color';
 
 /** A persistent text store; values are written and read whole. */
 export interface KeyValueDriver {
@@ -34,31 +31,76 @@ export const HEADER_COLOR = new InjectionToken<typeof HeaderColor>('HEADER_COLOR
 export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE');
 export const PLATFORM_NAME = new InjectionToken<string>('PLATFORM_NAME');
 
+/** What the Android and iOS shells install as `window.Capacitor` before any of the app's code runs. */
+interface NativeBridge {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
+
+const bridge = (): NativeBridge | undefined => (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+
+/** Whether the app runs inside the Android or iOS shell, known without loading Capacitor's core. */
+export function isNativeShell(): boolean {
+  return bridge()?.isNativePlatform?.() === true;
+}
+
+/**
+ * A stand-in for a plugin whose module, and Capacitor's core with it, loads at the first call of
+ * one of its methods: the first screen needs no plugin, so it loads none. Every method of a
+ * plugin returns a promise, and so does every method of the stand-in. A module that fails to load
+ * is tried again at the next call.
+ *
+ * `name` is the plugin's export in the loaded module. A plugin must never be what a promise
+ * resolves to: Capacitor's plugin objects answer every property, `then` included, so a promise
+ * would take one for a promise and wait on it for ever.
+ */
+export function onFirstCall<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  let loading: Promise<M> | undefined;
+  const loaded = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return new Proxy({} as M[K] & object, {
+    get: (_, method) =>
+      // Not a promise itself: awaiting the stand-in must not call into the plugin.
+      method === 'then'
+        ? undefined
+        : async (...args: unknown[]) => {
+            const plugin = (await loaded())[name] as object;
+            return Reflect.apply(Reflect.get(plugin, method) as (...values: unknown[]) => unknown, plugin, args);
+          },
+  });
+}
+
+const preferences = onFirstCall(() => import('@capacitor/preferences'), 'Preferences');
+const secureStorage = onFirstCall(() => import('@aparajita/capacitor-secure-storage'), 'SecureStorage');
+
 const preferencesDriver: KeyValueDriver = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
 };
 
 const secureDriver: KeyValueDriver = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  get: (key) => secureStorage.getItem(key),
+  set: (key, value) => secureStorage.setItem(key, value),
 };
 
 /** The Capacitor plugins, behind tokens so that tests can stand in for any of them. */
 export function providePlatformServices(): Provider[] {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   return [
     { provide: IS_NATIVE, useValue: native },
-    { provide: PLATFORM_NAME, useValue: Capacitor.getPlatform() },
+    { provide: PLATFORM_NAME, useValue: (native && bridge()?.getPlatform?.()) || 'web' },
     { provide: STORE_DRIVER, useValue: preferencesDriver },
     // A browser has no protected store: the web build keeps the token beside the other keys.
     { provide: SECRET_DRIVER, useValue: native ? secureDriver : preferencesDriver },
-    { provide: STATUS_BAR, useValue: StatusBar },
-    { provide: SPLASH_SCREEN, useValue: SplashScreen },
+    { provide: STATUS_BAR, useValue: onFirstCall(() => import('@capacitor/status-bar'), 'StatusBar') },
+    { provide: SPLASH_SCREEN, useValue: onFirstCall(() => import('@capacitor/splash-screen'), 'SplashScreen') },
     { provide: CAMERA, useValue: () => import('@capacitor/camera') },
-    { provide: APP_INFO, useValue: App },
-    { provide: DEVICE, useValue: Device },
-    { provide: DIALOG, useValue: Dialog },
-    { provide: HEADER_COLOR, useValue: HeaderColor },
+    { provide: APP_INFO, useValue: onFirstCall(() => import('@capacitor/app'), 'App') },
+    { provide: DEVICE, useValue: onFirstCall(() => import('@capacitor/device'), 'Device') },
+    { provide: DIALOG, useValue: onFirstCall(() => import('@capacitor/dialog'), 'Dialog') },
+    { provide: HEADER_COLOR, useValue: onFirstCall(() => import('./header-color'), 'HeaderColor') },
   ];
 }
