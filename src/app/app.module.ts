@@ -5,12 +5,13 @@ import { PAGE_REGISTRY, PAGES } from './page-registry';
 import { providePlatformServices } from './platform/platform-services';
 import { BackendProvider } from './providers/backend/backend.provider';
 import { ControllersProvider } from './providers/controllers/controllers.provider';
-import { NativeProvider } from './providers/native/native.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 
 /**
- * The application module: the page registry, the four shared services (one instance each for the
- * life of the app) and the platform services.
+ * The application module: the page registry, the shared services (one instance each for the life
+ * of the app) and the platform services. `NativeProvider` (camera and native dialogs) is provided
+ * in the root injector as well, but not named here: its code then loads with the first screen that
+ * takes a picture, not with the login screen.
  */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -28,7 +29,6 @@ export const AppModule: ApplicationConfig = {
     StorageProvider,
     BackendProvider,
     ControllersProvider,
-    NativeProvider,
     ...providePlatformServices(),
   ],
 };

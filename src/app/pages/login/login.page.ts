@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { oneAtATime } from '../../forms/one-at-a-time';
@@ -12,15 +11,15 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 
 /**
  * Where every run of the app begins: the agent signs in with username and password. Its fields
- * are plain inputs drawn like the app's other fields, so the first screen loads no input,
- * icon or forms code before it can show.
+ * are plain inputs drawn like the app's other fields and its card is drawn by its own styles, so
+ * the first screen loads no input, icon, card or forms code before it can show.
  */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton],
+  imports: [IonContent, IonButton],
 })
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
