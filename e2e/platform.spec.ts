@@ -169,7 +169,7 @@ test.describe('build', () => {
     expect(existsSync(out)).toBe(false);
   });
 
-  test('the built page is fitted to the base URL, preloads the login chunk and keeps the worker hash true', () => {
+  test('the built page is fitted to the base URL, preloads the start-up chunks and keeps the worker hash true', () => {
     const dir = mkdtempSync(join(tmpdir(), 'finish-'));
     const source = readFileSync('src/index.html', 'utf8').replace(
       '</body>',
@@ -188,6 +188,7 @@ test.describe('build', () => {
       'chunk-B.js': "import'./chunk-C.js';export const c=1;",
       'chunk-C.js': 'export const x=1;',
       'chunk-D.js': 'var f=class{static ɵcmp=d({selectors:[["app-forgot-password"]]})};',
+      'chunk-G.js': 'import{b}from"./main-X.js";var W=o=>b({el:o,gestureName:`goback-swipe`});export{W as c};',
     };
     for (const [file, code] of Object.entries(files)) {
       writeFileSync(join(dir, file), code);
@@ -209,7 +210,8 @@ test.describe('build', () => {
     expect(html).not.toContain('127.0.0.1:9000');
     expect(html).toContain(
       '<link rel="modulepreload" href="chunk-L.js"><link rel="modulepreload" href="chunk-B.js">' +
-        '<link rel="modulepreload" href="chunk-C.js"><script src="main-X.js"',
+        '<link rel="modulepreload" href="chunk-C.js"><link rel="modulepreload" href="chunk-G.js">' +
+        '<script src="main-X.js"',
     );
     expect(html).not.toContain('chunk-D.js');
     expect(html.match(/main-X\.js/g)).toHaveLength(1);
@@ -217,12 +219,14 @@ test.describe('build', () => {
     expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
   });
 
-  test('the real build preloads the chunk of the login screen beside main', async ({ page }) => {
+  test("the real build preloads the login screen's chunk and the navigation gesture's beside main", async ({
+    page,
+  }) => {
     const html = await (await page.request.get('/')).text();
     const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
-    expect(preloaded.length).toBeGreaterThan(0);
-    const login = await (await page.request.get(`/${preloaded[0]}`)).text();
-    expect(login).toMatch(/selectors:\[\[(["'`])app-login\1\]\]/);
+    const code = await Promise.all(preloaded.map(async (file) => (await page.request.get(`/${file}`)).text()));
+    expect(code[0]).toMatch(/selectors:\[\[(["'`])app-login\1\]\]/);
+    expect(code.filter((text) => /gestureName:(["'`])goback-swipe\1/.test(text))).toHaveLength(1);
   });
 });
 

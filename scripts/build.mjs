@@ -43,9 +43,16 @@ const SCREEN_SELECTOR = /selectors:\[\[(["'`])app-([a-z-]+)\1\]\]/g;
 const STATIC_IMPORT = /(?:from|import)\s*(["'`])\.\/([\w.-]+\.js)\1/g;
 
 /**
+ * The gesture that Ionic's navigation stack loads as soon as the stack is in the page, whether
+ * swiping back is enabled or not; its chunk is the only one found by this name.
+ */
+const NAV_GESTURE = /gestureName:(["'`])goback-swipe\1/;
+
+/**
  * Fits the built index.html to this build: the Content-Security-Policy may connect to the
- * configured service API only, and the login screen's chunk (with the chunks it imports) is
- * preloaded beside main, so the first screen does not wait for a second round of requests.
+ * configured service API only, and the chunks the first screen needs (the login screen's, the
+ * navigation stack's gesture and the chunks they import) are preloaded beside main, so the first
+ * screen does not wait for a second round of requests.
  * The service worker checks every file against the hash in ngsw.json, so that hash is renewed.
  */
 export function finishIndex(browserDir, baseUrl) {
@@ -58,7 +65,7 @@ export function finishIndex(browserDir, baseUrl) {
   const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
   html = html.replace(DEFAULT_CONNECT_SRC, `connect-src ${source};`);
 
-  const preload = loginChunks(browserDir).filter((file) => !html.includes(`"${file}"`));
+  const preload = startupChunks(browserDir).filter((file) => !html.includes(`"${file}"`));
   const links = preload.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   html = html.replace(/<script src="main-/, `${links}$&`);
   writeFileSync(indexPath, html);
@@ -93,13 +100,14 @@ export function builtScreens(browserDir, code = builtCode(browserDir)) {
   return screens;
 }
 
-/** The login screen's chunk and every built file it imports statically. */
-function loginChunks(browserDir) {
+/** The login screen's chunk, the navigation gesture's chunk and every built file they import statically. */
+function startupChunks(browserDir) {
   const code = builtCode(browserDir);
   const start = builtScreens(browserDir, code).get('login');
   if (!start) {
     throw new Error(`${browserDir} holds no chunk with the login screen`);
   }
+  const gesture = [...code].filter(([, text]) => NAV_GESTURE.test(text)).map(([file]) => file);
   const found = [];
   const visit = (file) => {
     if (found.includes(file) || !code.has(file)) {
@@ -110,7 +118,7 @@ function loginChunks(browserDir) {
       visit(imported);
     }
   };
-  visit(start);
+  [start, ...gesture].forEach(visit);
   return found;
 }
 
