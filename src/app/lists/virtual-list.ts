@@ -58,7 +58,8 @@ export class VirtualList<T> {
   readonly overscan = input(6);
 
   private readonly scrollTop = signal(0);
-  private readonly height = signal(0);
+  /** Until the view has been measured, it is taken to be as tall as the window: never too short. */
+  private readonly height = signal(this.viewport.ownerDocument.defaultView?.innerHeight ?? 0);
   private readonly range = computed(() =>
     visibleRange(this.scrollTop(), this.height(), this.rowHeight(), this.items().length, this.overscan()),
   );
