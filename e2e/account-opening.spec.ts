@@ -128,11 +128,11 @@ test.describe('account opening: the steps', () => {
     await expect(field(page, 'Organization name')).toBeVisible();
   });
 
-  const basicCases: Array<{
+  const basicCases: {
     name: string;
     values: Parameters<typeof fillBasic>[1];
     moves: boolean;
-  }> = [
+  }[] = [
     {
       name: 'every field',
       values: { ...BASIC, gender: 'Female' },
@@ -219,11 +219,11 @@ test.describe('account opening: the steps', () => {
     await expect(field(page, 'Enter phone number')).toHaveValue('0803');
   });
 
-  const contactCases: Array<{
+  const contactCases: {
     name: string;
     values: Parameters<typeof fillContact>[1];
     toast?: string;
-  }> = [
+  }[] = [
     { name: 'every field', values: CONTACT },
     {
       name: 'an address of blanks only',
@@ -259,7 +259,7 @@ test.describe('account opening: the steps', () => {
       toast: REQUIRED,
     },
   ];
-  const emails: Array<{ email: string; valid: boolean }> = [
+  const emails: { email: string; valid: boolean }[] = [
     { email: 'Chidi.Okafor@Example.COM', valid: true },
     { email: 'chidi@[192.168.10.1]', valid: true },
     { email: '"chidi okafor"@example.com', valid: true },
@@ -328,7 +328,7 @@ test.describe('account opening: the steps', () => {
 });
 
 test.describe('account opening: date-of-birth limits', () => {
-  const clocks: Array<{ now: string; minDate: string; maxDate: string }> = [
+  const clocks: { now: string; minDate: string; maxDate: string }[] = [
     {
       now: '2024-02-29T10:00:00',
       minDate: '1964-02-29',
@@ -377,7 +377,7 @@ test.describe('account opening: date-of-birth limits', () => {
     }
   });
 
-  const zones: Array<{ timezoneId: string; now: string }> = [
+  const zones: { timezoneId: string; now: string }[] = [
     // 10:00 on 29 February in Kiritimati is still 28 February in UTC.
     { timezoneId: 'Pacific/Kiritimati', now: '2024-02-28T20:00:00Z' },
     // 18:00 on 29 February in Pago Pago is already 1 March in UTC.
@@ -430,11 +430,11 @@ test.describe('account opening: registration', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   });
 
-  const middleNames: Array<{
+  const middleNames: {
     name: string;
     fill?: string[];
     sent: string | undefined;
-  }> = [
+  }[] = [
     { name: 'never filled in, is left out', sent: undefined },
     {
       name: 'filled in then emptied, is sent empty',
@@ -528,7 +528,7 @@ test.describe('account opening: registration', () => {
     ]);
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'a broken connection', reply: broken },
     { name: 'an HTTP error', reply: httpError(500) },
     { name: 'an answer that is not JSON', reply: notJson },
@@ -553,11 +553,11 @@ test.describe('account opening: registration', () => {
     });
   }
 
-  const unsent: Array<{
+  const unsent: {
     name: string;
     pin: string;
     button: 'Submit' | 'Cancel';
-  }> = [
+  }[] = [
     { name: 'cancelled', pin: '12345', button: 'Cancel' },
     { name: 'submitted empty', pin: '', button: 'Submit' },
   ];

@@ -188,7 +188,7 @@ test.describe('PIN keypad', () => {
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"13579"}');
   });
 
-  const unsuccessful: Array<{ name: string; reply: Reply; shown: string }> = [
+  const unsuccessful: { name: string; reply: Reply; shown: string }[] = [
     { name: 'a refusal', reply: refusal('Pin already used'), shown: 'Pin already used' },
     { name: 'a broken connection', reply: broken, shown: 'Something went wrong. Try again' },
     { name: 'an HTTP error', reply: httpError(500), shown: 'Something went wrong. Try again' },

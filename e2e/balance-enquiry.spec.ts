@@ -45,7 +45,7 @@ test.describe('balance enquiry', () => {
     await expect(submit(page)).toBeDisabled();
   });
 
-  const balances: Array<{ balance: unknown; text: string }> = [
+  const balances: { balance: unknown; text: string }[] = [
     { balance: 250, text: "Customer's Balance is 250" },
     { balance: 12.5, text: "Customer's Balance is 12.5" },
     { balance: 0, text: "Customer's Balance is 0" },
@@ -89,7 +89,7 @@ test.describe('balance enquiry', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
     { name: 'a body that is not JSON', reply: notJson },
     { name: 'a broken connection', reply: broken },
@@ -109,7 +109,7 @@ test.describe('balance enquiry', () => {
     });
   }
 
-  const conditions: Array<{ name: string; customerId: string; pin: string; enabled: boolean }> = [
+  const conditions: { name: string; customerId: string; pin: string; enabled: boolean }[] = [
     { name: 'an id and 5 characters', customerId: 'C1', pin: '12345', enabled: true },
     { name: 'an id of blanks', customerId: '   ', pin: '12345', enabled: true },
     { name: 'letters as PIN', customerId: 'C1', pin: 'pq rs', enabled: true },

@@ -92,7 +92,7 @@ for (const { tile, title } of SCREENS) {
       ]);
     });
 
-    const misses: Array<{ name: string; reply: Reply; alert?: string }> = [
+    const misses: { name: string; reply: Reply; alert?: string }[] = [
       { name: 'a refusal', reply: refusal('Customer not found'), alert: 'Customer not found' },
       { name: 'an HTTP error', reply: httpError(500, refusal('Should not show')), alert: LOOKUP_FAILED },
       { name: 'a body that is not JSON', reply: notJson, alert: LOOKUP_FAILED },

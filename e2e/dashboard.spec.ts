@@ -140,7 +140,7 @@ test.describe('dashboard', () => {
     await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '₦ 1.01']);
   });
 
-  const emptyHistories: Array<{ name: string; details: unknown }> = [
+  const emptyHistories: { name: string; details: unknown }[] = [
     { name: 'an empty history', details: agentAccount({ tranHistory: [] }) },
     { name: 'no history', details: agentAccount({ tranHistory: undefined }) },
     {
@@ -162,7 +162,7 @@ test.describe('dashboard', () => {
     });
   }
 
-  const withoutDetails: Array<{ name: string; data: unknown }> = [
+  const withoutDetails: { name: string; data: unknown }[] = [
     { name: 'no details', data: {} },
     { name: 'no data', data: undefined },
     { name: 'details that are not a record', data: { details: 'Ada' } },
@@ -181,7 +181,7 @@ test.describe('dashboard', () => {
     });
   }
 
-  const errors: Array<{ name: string; reply: Reply; shown: string }> = [
+  const errors: { name: string; reply: Reply; shown: string }[] = [
     {
       name: 'a refusal',
       reply: refusal('Your account is suspended'),
@@ -268,13 +268,13 @@ test.describe('dashboard', () => {
     { id: 3, name: 'Silver', flatAmount: '2500.50' },
   ];
   const freshHospitals = [{ id: 7, name: 'General Hospital', address: 'Yaba' }];
-  const refreshes: Array<{
+  const refreshes: {
     name: string;
     account: Reply;
     products: Reply;
     hospitals: Reply;
     stored: { products: unknown; hospitals: unknown };
-  }> = [
+  }[] = [
     {
       name: 'both lists are replaced on success',
       account: ok({ details: agentAccount() }),

@@ -143,12 +143,12 @@ function styledButton(page: Page, name: 'Spouse' | 'Kids') {
 }
 
 test.describe('dependants step', () => {
-  const flagCases: Array<{
+  const flagCases: {
     name: string;
     flags: Record<string, string>;
     spouse: boolean;
     kids: boolean;
-  }> = [
+  }[] = [
     { name: 'neither flag', flags: {}, spouse: false, kids: false },
     {
       name: 'empty flags',
@@ -366,7 +366,7 @@ test.describe('dependants step', () => {
     expect(second.body).toMatch(/"spouse":null,"kids":null}$/);
   });
 
-  const keptCases: Array<{ name: string; reply: Reply; alert?: string }> = [
+  const keptCases: { name: string; reply: Reply; alert?: string }[] = [
     {
       name: 'a refusal',
       reply: refusal('Customer already exists'),
@@ -653,7 +653,7 @@ test.describe('kids list and add-kid form', () => {
     await expect(activeScreen(page).locator('.kid img')).toHaveAttribute('src', image ?? '');
     expect(await readStore(page, 'savedKids')).toBe('yes');
     await expect.poll(() => readStore(page, 'kids')).toHaveLength(1);
-    const [kid] = (await readStore(page, 'kids')) as Array<Record<string, unknown>>;
+    const [kid] = (await readStore(page, 'kids')) as Record<string, unknown>[];
     expect(Object.keys(kid)).toEqual(['image', 'hospital', 'gender', 'dateOfBirth', 'name']);
     expect(kid).toEqual({
       image,
@@ -729,7 +729,7 @@ test.describe('kids list and add-kid form', () => {
 
     await expect(activeScreen(page).locator('.kid-name')).toHaveText(['Ada Eze', 'Obi Eze', 'Uche Eze']);
     await expect.poll(() => readStore(page, 'kids')).toHaveLength(3);
-    const stored = (await readStore(page, 'kids')) as Array<Record<string, unknown>>;
+    const stored = (await readStore(page, 'kids')) as Record<string, unknown>[];
     expect(stored.slice(0, 2)).toEqual(KIDS);
     expect(stored[2]).toMatchObject({
       name: 'Uche Eze',

@@ -58,7 +58,7 @@ test.describe('fund wallet', () => {
     expect(chosen).not.toBe(grey);
   });
 
-  const amounts: Array<{ typed: string; sent: string }> = [
+  const amounts: { typed: string; sent: string }[] = [
     { typed: '2500', sent: '"2500"' },
     { typed: '2500.50', sent: '"2500.5"' },
     { typed: '0.75', sent: '"0.75"' },
@@ -100,7 +100,7 @@ test.describe('fund wallet', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
     { name: 'a body that is not JSON', reply: notJson },
     { name: 'a broken connection', reply: broken },
@@ -124,7 +124,7 @@ test.describe('fund wallet', () => {
     });
   }
 
-  const conditions: Array<{ name: string; values: Partial<typeof FILLED>; enabled: boolean }> = [
+  const conditions: { name: string; values: Partial<typeof FILLED>; enabled: boolean }[] = [
     { name: 'everything filled', values: FILLED, enabled: true },
     { name: 'a teller number of blanks', values: { ...FILLED, teller: '   ' }, enabled: true },
     { name: 'a very long teller number', values: { ...FILLED, teller: 'T'.repeat(60) }, enabled: true },

@@ -179,7 +179,7 @@ test.describe('hospital picker', () => {
     await expect(page.locator('ion-toast')).toContainText('All fields are required');
   });
 
-  const emptyCaches: Array<{ name: string; hospitals: unknown }> = [
+  const emptyCaches: { name: string; hospitals: unknown }[] = [
     { name: 'an empty list', hospitals: [] },
     { name: 'a value that is not a list', hospitals: { id: 1 } },
     { name: 'a list of entries that are not records', hospitals: [null, 7, 'Lagoon', [1]] },

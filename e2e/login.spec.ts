@@ -39,7 +39,7 @@ test.describe('login', () => {
     expect(await readStore(page, 'registered')).toBeUndefined();
   });
 
-  const registeredCases: Array<{ value: unknown; screen: string }> = [
+  const registeredCases: { value: unknown; screen: string }[] = [
     { value: true, screen: 'app-dashboard' },
     { value: 'yes', screen: 'app-dashboard' },
     { value: 1, screen: 'app-dashboard' },
@@ -113,7 +113,7 @@ test.describe('login', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Server says no')) },
     { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Server says no')) },
     { name: 'a body that is not JSON', reply: notJson },

@@ -74,7 +74,7 @@ test.describe('change password', () => {
     expect((await api.waitFor('edituser')).body).toBe('{"oldPassword":"abcdef","newPassword":""}');
   });
 
-  const unsuccessful: Array<{ name: string; reply: Reply; shown: string }> = [
+  const unsuccessful: { name: string; reply: Reply; shown: string }[] = [
     { name: 'a refusal', reply: refusal('Old password is wrong'), shown: 'Old password is wrong' },
     { name: 'a broken connection', reply: broken, shown: 'Something went wrong. Try again' },
     { name: 'an HTTP error', reply: httpError(502), shown: 'Something went wrong. Try again' },
@@ -147,7 +147,7 @@ test.describe('forgot password', () => {
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 
-  const outcomes: Array<{ name: string; reply: Reply; subtitle: string; shown: string }> = [
+  const outcomes: { name: string; reply: Reply; subtitle: string; shown: string }[] = [
     {
       name: 'success',
       reply: ok({}, 'A new password was sent to your e-mail'),

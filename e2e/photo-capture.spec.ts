@@ -66,11 +66,11 @@ test.describe('photo capture', () => {
     });
   }
 
-  const sizes: Array<{
+  const sizes: {
     width: number;
     height: number;
     fitted: { width: number; height: number };
-  }> = [
+  }[] = [
     { width: 1600, height: 900, fitted: { width: 500, height: 281 } },
     { width: 900, height: 1600, fitted: { width: 281, height: 500 } },
     { width: 1200, height: 1200, fitted: { width: 500, height: 500 } },
@@ -85,7 +85,7 @@ test.describe('photo capture', () => {
     });
   }
 
-  const refusals: Array<{ permission: CameraPermission; message: string }> = [
+  const refusals: { permission: CameraPermission; message: string }[] = [
     { permission: 'denied', message: REFUSED },
     { permission: 'ask-denied', message: REFUSED },
     { permission: 'failing', message: UNAVAILABLE },

@@ -83,7 +83,7 @@ test.describe('repayment', () => {
     await expect(page.locator('app-result')).toHaveCount(0);
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
     { name: 'a body that is not JSON', reply: notJson },
     { name: 'a broken connection', reply: broken },
@@ -103,7 +103,7 @@ test.describe('repayment', () => {
     });
   }
 
-  const conditions: Array<{ name: string; customerId: string; amount: string; pin: string; enabled: boolean }> = [
+  const conditions: { name: string; customerId: string; amount: string; pin: string; enabled: boolean }[] = [
     { name: 'all filled', customerId: 'C1', amount: '10', pin: '12345', enabled: true },
     { name: 'an id of blanks', customerId: '   ', amount: '10', pin: '12345', enabled: true },
     { name: 'a decimal amount', customerId: 'C1', amount: '0.5', pin: '12345', enabled: true },

@@ -41,7 +41,7 @@ test.describe('settings', () => {
     await expect(page.locator('app-settings')).toHaveCount(0);
   });
 
-  const entries: Array<{ entry: string; screen: string; heading: string }> = [
+  const entries: { entry: string; screen: string; heading: string }[] = [
     { entry: 'Profile', screen: 'app-profile', heading: 'Profile' },
     { entry: 'Change Password', screen: 'app-change-password', heading: 'Change Password' },
     { entry: 'Change Pin', screen: 'app-set-pin', heading: 'Change Pin' },
@@ -141,7 +141,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   });
 
-  const records: Array<{ name: string; overrides: Record<string, unknown>; row: string; shown: string }> = [
+  const records: { name: string; overrides: Record<string, unknown>; row: string; shown: string }[] = [
     { name: 'a balance of 0', overrides: { accountBalance: 0 }, row: 'Wallet', shown: '₦ 0.00' },
     { name: 'a balance in text', overrides: { accountBalance: '1234567.891' }, row: 'Wallet', shown: '₦ 1,234,567.89' },
     { name: 'no city', overrides: { city: undefined }, row: 'Address', shown: '12 Marina Road, Lagos' },
@@ -178,7 +178,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'a broken connection', reply: broken },
     { name: 'an HTTP error', reply: httpError(500) },
     { name: 'a body that is not JSON', reply: notJson },

@@ -89,13 +89,13 @@ test.describe('subscription', () => {
     await expect(sheet.getByRole('radio')).toHaveText(['Flat', 'Installment']);
   });
 
-  const sequences: Array<{
+  const sequences: {
     name: string;
     steps: Step[];
     amount: string;
     locked: boolean;
     body?: string;
-  }> = [
+  }[] = [
     {
       name: 'product, then Flat: the flat amount as a number',
       steps: [{ product: 'Gold' }, { plan: 'Flat' }],
@@ -201,7 +201,7 @@ test.describe('subscription', () => {
     });
   }
 
-  const conditions: Array<{ name: string; customerId: string; steps: Step[]; pin: string; enabled: boolean }> = [
+  const conditions: { name: string; customerId: string; steps: Step[]; pin: string; enabled: boolean }[] = [
     {
       name: 'everything filled',
       customerId: 'C1',
@@ -276,7 +276,7 @@ test.describe('subscription', () => {
     });
   }
 
-  const emptyStores: Array<{ name: string; stored: unknown }> = [
+  const emptyStores: { name: string; stored: unknown }[] = [
     { name: 'an empty list', stored: [] },
     { name: 'a value that is not a list', stored: { id: 1, name: 'Gold' } },
     { name: 'a list of entries that are not records', stored: [null, 7, 'Gold', [1]] },
@@ -317,7 +317,7 @@ test.describe('subscription', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: Array<{ name: string; reply: Reply }> = [
+  const failures: { name: string; reply: Reply }[] = [
     { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Should not show')) },
     { name: 'a body that is not JSON', reply: notJson },
     { name: 'a broken connection', reply: broken },

@@ -1,4 +1,5 @@
 // Runs every test suite and ends with one line of totals: "N passed, N failed".
+//   0. the lint (ESLint over the TypeScript and the templates), counted as one test
 //   1. unit and component tests (Vitest through the Angular builder, jsdom)
 //   2. the sandbox service's own tests (Node's test runner), when the sandbox is present
 //   3. the production web build, then the end-to-end tests in Chromium (Playwright)
@@ -42,6 +43,11 @@ function add(name, passed, failed, code) {
 }
 
 rmSync('test-results', { recursive: true, force: true });
+
+{
+  const { code } = await run('npx', ['eslint', '.']);
+  add('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1, code);
+}
 
 {
   const { code } = await run('npx', ['ng', 'test', '--no-watch', '--no-progress']);

@@ -67,7 +67,7 @@ export async function fillBasic(
     gender: 'Male',
   },
 ): Promise<void> {
-  const placeholders: Array<[keyof typeof BASIC, string]> = [
+  const placeholders: [keyof typeof BASIC, string][] = [
     ['organization', 'Organization name'],
     ['lastName', 'Last name'],
     ['firstName', 'First name'],

@@ -55,7 +55,7 @@ export class FakeApi {
   readonly requests: RecordedRequest[] = [];
   private readonly queued = new Map<string, Reply[]>();
   private readonly standing = new Map<string, Reply>();
-  private readonly waiters: Array<() => void> = [];
+  private readonly waiters: (() => void)[] = [];
 
   static async install(page: Page, base = API_BASE): Promise<FakeApi> {
     const api = new FakeApi();

@@ -128,7 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app = buildApp(db, { origins, tokenTtlMs, bodyLimit, limits, now, log: options.log ?? false });
     await app.listen({ host, port });
   } catch (err) {
-    await app?.close().catch(() => {});
+    await app?.close().catch(() => undefined);
     db.close();
     throw err;
   }
@@ -181,7 +181,7 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
    * no more tries than one after another.
    */
   async function checkGuarded(
-    guards: ReadonlyArray<readonly [FailureLimiter, string]>,
+    guards: readonly (readonly [FailureLimiter, string])[],
     check: () => Promise<boolean>,
   ): Promise<'right' | 'wrong' | { lockedFor: number }> {
     const lockedFor = () => Math.max(...guards.map(([limits, key]) => limits.retryAfter(key)));

@@ -8,6 +8,8 @@ import { startSandbox, type Sandbox, type SandboxOptions } from '../src/sandbox.
 export interface Envelope {
   status: string;
   message: string;
+  // The tests read whatever an answer holds, as deep as they need.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: Record<string, any>;
 }
 

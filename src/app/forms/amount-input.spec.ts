@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { amountOf, amountText, cleanAmountText, isPositiveAmount } from './amount-input';
 
 describe('cleanAmountText', () => {
-  const cases: Array<[string, string, string]> = [
+  const cases: [string, string, string][] = [
     ['12', '1', '12'],
     ['12.', '12', '12.'],
     ['12.5', '12.', '12.5'],
@@ -25,7 +25,7 @@ describe('cleanAmountText', () => {
 });
 
 describe('amountOf', () => {
-  const cases: Array<[string, number | undefined]> = [
+  const cases: [string, number | undefined][] = [
     ['2500', 2500],
     ['2500.50', 2500.5],
     ['12.', 12],
@@ -44,7 +44,7 @@ describe('amountOf', () => {
 });
 
 describe('isPositiveAmount', () => {
-  const cases: Array<[unknown, boolean]> = [
+  const cases: [unknown, boolean][] = [
     [1500, true],
     [0.01, true],
     ['2500.50', true],
@@ -69,7 +69,7 @@ describe('isPositiveAmount', () => {
 });
 
 describe('amountText', () => {
-  const cases: Array<[number, string]> = [
+  const cases: [number, string][] = [
     [2500, '2500'],
     [2500.5, '2500.5'],
     [0.75, '0.75'],

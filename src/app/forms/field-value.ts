@@ -10,6 +10,8 @@ import { Directive, effect, ElementRef, inject, model } from '@angular/core';
  * not passed on.
  */
 @Directive({
+  // Keyed on Ionic's own fields, like Ionic's value accessors, rather than on an app prefix.
+  // eslint-disable-next-line @angular-eslint/directive-selector
   selector: 'ion-input[fieldValue], ion-textarea[fieldValue], ion-select[fieldValue]',
   host: { '(ionInput)': 'changed()', '(ionChange)': 'changed()' },
 })

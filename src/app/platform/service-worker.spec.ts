@@ -3,7 +3,7 @@ import { registerServiceWorker } from './service-worker';
 /** A window with just what the registration looks at. */
 function fakeWindow(readyState: DocumentReadyState, withWorkers = true) {
   const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
-  const listeners: Array<() => void> = [];
+  const listeners: (() => void)[] = [];
   const win = {
     navigator: withWorkers ? { serviceWorker: { register } } : {},
     document: { readyState },

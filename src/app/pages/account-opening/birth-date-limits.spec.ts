@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { birthDateLimits, dateText } from './birth-date-limits';
 
 describe('birthDateLimits', () => {
-  const cases: Array<{ today: Date; maxDate: string; minDate: string }> = [
+  const cases: { today: Date; maxDate: string; minDate: string }[] = [
     {
       today: new Date(2024, 1, 29, 10),
       maxDate: '2006-03-01',

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { balanceMessage } from './balance-message';
 
 describe('balanceMessage', () => {
-  const cases: Array<[unknown, string]> = [
+  const cases: [unknown, string][] = [
     [250, "Customer's Balance is 250"],
     [12.5, "Customer's Balance is 12.5"],
     [0, "Customer's Balance is 0"],

@@ -49,7 +49,7 @@ export class BankModalPage {
     return this.modals.dismiss(bank);
   }
 
-  goBack(data: string = ''): Promise<boolean> {
+  goBack(data = ''): Promise<boolean> {
     return this.modals.dismiss(data);
   }
 }

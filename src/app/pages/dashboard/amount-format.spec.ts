@@ -1,7 +1,7 @@
 import { formatAmount, plainDecimal } from './amount-format';
 
 describe('formatAmount', () => {
-  const cases: Array<[unknown, string]> = [
+  const cases: [unknown, string][] = [
     [0, '0.00'],
     [1234.5, '1,234.50'],
     [1500000, '1,500,000.00'],
@@ -37,7 +37,7 @@ describe('formatAmount', () => {
 });
 
 describe('plainDecimal', () => {
-  const cases: Array<[number, string]> = [
+  const cases: [number, string][] = [
     [250, '250'],
     [12.5, '12.5'],
     [0, '0'],

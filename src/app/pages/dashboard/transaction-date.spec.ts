@@ -1,7 +1,7 @@
 import { returnDate, returnMonth, transactionDay } from './transaction-date';
 
 describe('transactionDay', () => {
-  const cases: Array<[unknown, string, string]> = [
+  const cases: [unknown, string, string][] = [
     ['05-03-2019 10:15:00', '05', 'Mar'],
     ['05-03-2019', '05', 'Mar'],
     ['01-12-2020', '01', 'Dec'],

@@ -1,7 +1,7 @@
 import { transactionRow } from './transaction-row';
 
 describe('transactionRow', () => {
-  const cases: Array<[string, unknown, ReturnType<typeof transactionRow>]> = [
+  const cases: [string, unknown, ReturnType<typeof transactionRow>][] = [
     [
       'a complete record',
       {

@@ -2,7 +2,7 @@ import { shownText } from '../../providers/backend/service-api';
 import { addressText, fullName, walletText } from './profile-texts';
 
 describe('profile texts', () => {
-  const addresses: Array<{ record: Record<string, unknown>; shown: string }> = [
+  const addresses: { record: Record<string, unknown>; shown: string }[] = [
     {
       record: { addressLine1: '12 Marina Road', city: 'Lagos', state: 'Lagos' },
       shown: '12 Marina Road, Lagos, Lagos',
@@ -27,7 +27,7 @@ describe('profile texts', () => {
     expect(fullName({})).toBe('');
   });
 
-  const wallets: Array<{ balance: unknown; shown: string }> = [
+  const wallets: { balance: unknown; shown: string }[] = [
     { balance: 0, shown: '₦ 0.00' },
     { balance: 125000.5, shown: '₦ 125,000.50' },
     { balance: '1234567.891', shown: '₦ 1,234,567.89' },

@@ -21,7 +21,7 @@ import { addressText, fullName, walletText } from './profile-texts';
 interface DetailList {
   readonly heading: string;
   readonly icon: string;
-  readonly rows: ReadonlyArray<{ readonly label: string; readonly value: string }>;
+  readonly rows: readonly { readonly label: string; readonly value: string }[];
 }
 
 /** The account the scheme holds for the signed-in agent, fetched afresh for every visit. */

@@ -56,7 +56,7 @@ describe('registrationBody', () => {
     );
   });
 
-  const unreadable: Array<{ name: string; customer: unknown }> = [
+  const unreadable: { name: string; customer: unknown }[] = [
     { name: 'the store failure value', customer: [] },
     { name: 'a text', customer: 'Ngozi' },
     { name: 'null', customer: null },
@@ -69,7 +69,7 @@ describe('registrationBody', () => {
     });
   }
 
-  const dates: Array<{ dob: unknown; sent: string | null }> = [
+  const dates: { dob: unknown; sent: string | null }[] = [
     { dob: '1990-05-17', sent: '1990-05-17T00:00:00.000Z' },
     { dob: '2000-02-29', sent: '2000-02-29T00:00:00.000Z' },
     { dob: '', sent: null },

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('BackendProvider outcome', () => {
-  const cases: Array<{ name: string; status: number; body: string; envelope?: unknown }> = [
+  const cases: { name: string; status: number; body: string; envelope?: unknown }[] = [
     {
       name: '200 with "00"',
       status: 200,
@@ -113,7 +113,7 @@ describe('BackendProvider requests', () => {
     expect(getToken).not.toHaveBeenCalled();
   });
 
-  const tokens: Array<[string | undefined, string]> = [
+  const tokens: [string | undefined, string][] = [
     ['tok "1"', 'tok "1"'],
     ['', ''],
     [undefined, ''],

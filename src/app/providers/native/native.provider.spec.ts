@@ -81,14 +81,14 @@ function setup({ failingBoxes = false } = {}) {
 }
 
 describe('NativeProvider.checkPermission', () => {
-  const cases: Array<{
+  const cases: {
     name: string;
     checked: PermissionAnswer;
     requested: PermissionAnswer;
     held: boolean;
     messages: string[];
     calls: string[];
-  }> = [
+  }[] = [
     {
       name: 'held already',
       checked: 'granted',

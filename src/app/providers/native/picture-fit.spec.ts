@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fitWithin } from './picture-fit';
 
 describe('fitWithin', () => {
-  const cases: Array<[number, number, number, number]> = [
+  const cases: [number, number, number, number][] = [
     [1600, 900, 500, 281],
     [900, 1600, 281, 500],
     [1000, 1000, 500, 500],

@@ -71,7 +71,7 @@ describe('StorageProvider', () => {
     expect(await storage.getProducts()).toEqual([]);
   });
 
-  const failureValues: Array<[keyof StorageProvider, unknown]> = [
+  const failureValues: [keyof StorageProvider, unknown][] = [
     ['getSavedSpouse', ''],
     ['getSavedKids', ''],
     ['getToken', ''],
