@@ -8,8 +8,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, lockClosedOutline } from 'ionicons/icons';
 
+import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
@@ -29,7 +30,18 @@ interface BalanceData {
   templateUrl: './balance-enquiry.page.html',
   styleUrl: './balance-enquiry.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    CustomerFieldsComponent,
+    FieldValue,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class BalanceEnquiryPage {
   private readonly backend = inject(BackendProvider);
@@ -45,7 +57,7 @@ export class BalanceEnquiryPage {
   protected readonly canSubmit = computed(() => this.customerId() !== '' && this.pin().length === 5);
 
   constructor() {
-    addIcons({ arrowBack, personOutline, lockClosedOutline });
+    addIcons({ arrowBack, lockClosedOutline });
   }
 
   protected isDisabled(): boolean {

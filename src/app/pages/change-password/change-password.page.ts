@@ -10,8 +10,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
-import { oneAtATime } from '../../forms/one-at-a-time';
 import { PassType, toggleMask } from '../../forms/masked-text';
+import { oneAtATime } from '../../forms/one-at-a-time';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';

@@ -17,8 +17,8 @@ import {
   lockClosedOutline,
 } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
 import { AmountField, amountText } from '../../forms/amount-input';
+import { FieldValue } from '../../forms/field-value';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';

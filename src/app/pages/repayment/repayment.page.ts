@@ -8,10 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, cashOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, cashOutline, lockClosedOutline } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
 import { AmountField } from '../../forms/amount-input';
+import { CustomerFieldsComponent } from '../../forms/customer-fields';
+import { FieldValue } from '../../forms/field-value';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -24,7 +25,18 @@ import { CustomerLookup } from '../../providers/controllers/customer-lookup';
   templateUrl: './repayment.page.html',
   styleUrl: './repayment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    CustomerFieldsComponent,
+    FieldValue,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class RepaymentPage {
   private readonly backend = inject(BackendProvider);
@@ -43,7 +55,7 @@ export class RepaymentPage {
   );
 
   constructor() {
-    addIcons({ arrowBack, personOutline, cashOutline, lockClosedOutline });
+    addIcons({ arrowBack, cashOutline, lockClosedOutline });
   }
 
   protected isDisabled(): boolean {

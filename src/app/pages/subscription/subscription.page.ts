@@ -10,17 +10,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  briefcaseOutline,
-  cardOutline,
-  cashOutline,
-  lockClosedOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { arrowBack, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
+import { CustomerFieldsComponent } from '../../forms/customer-fields';
+import { FieldValue } from '../../forms/field-value';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
@@ -38,6 +32,7 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   styleUrl: './subscription.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CustomerFieldsComponent,
     FieldValue,
     IonHeader,
     IonToolbar,
@@ -91,7 +86,7 @@ export class SubscriptionPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ arrowBack, personOutline, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline });
+    addIcons({ arrowBack, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline });
   }
 
   async ngOnInit(): Promise<void> {
