@@ -40,7 +40,7 @@ import { FieldValue } from './field-value';
       </ion-input>
     }
   `,
-  styleUrl: './customer-fields.scss',
+  styleUrl: './form-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FieldValue, IonInput, IonIcon],
 })

@@ -8,10 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, lockClosedOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
+import { PinFieldComponent } from '../../forms/pin-field';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -33,6 +34,7 @@ interface BalanceData {
   imports: [
     CustomerFieldsComponent,
     FieldValue,
+    PinFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,7 +59,7 @@ export class BalanceEnquiryPage {
   protected readonly canSubmit = computed(() => this.customerId() !== '' && this.pin().length === 5);
 
   constructor() {
-    addIcons({ arrowBack, lockClosedOutline });
+    addIcons({ arrowBack });
   }
 
   protected isDisabled(): boolean {

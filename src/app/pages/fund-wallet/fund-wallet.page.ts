@@ -8,17 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  businessOutline,
-  caretDown,
-  cashOutline,
-  documentTextOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
+import { arrowBack, businessOutline, caretDown, cashOutline, documentTextOutline } from 'ionicons/icons';
 
 import { AmountField, amountText } from '../../forms/amount-input';
 import { FieldValue } from '../../forms/field-value';
+import { PinFieldComponent } from '../../forms/pin-field';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -33,7 +27,18 @@ export const FUNDING_FAILED = 'Something went wrong. Try again.';
   templateUrl: './fund-wallet.page.html',
   styleUrl: './fund-wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    FieldValue,
+    PinFieldComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class FundWalletPage {
   private readonly backend = inject(BackendProvider);
@@ -54,7 +59,7 @@ export class FundWalletPage {
   );
 
   constructor() {
-    addIcons({ arrowBack, businessOutline, caretDown, documentTextOutline, cashOutline, lockClosedOutline });
+    addIcons({ arrowBack, businessOutline, caretDown, documentTextOutline, cashOutline });
   }
 
   protected isDisabled(): boolean {

@@ -8,9 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
+import { PinFieldComponent } from '../../forms/pin-field';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
@@ -25,7 +26,18 @@ export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the pho
   templateUrl: './mini-statement.page.html',
   styleUrl: './mini-statement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    FieldValue,
+    PinFieldComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class MiniStatementPage {
   private readonly controllers = inject(ControllersProvider);
@@ -38,7 +50,7 @@ export class MiniStatementPage {
   protected readonly pin = signal('');
 
   constructor() {
-    addIcons({ arrowBack, personOutline, calendarOutline, lockClosedOutline });
+    addIcons({ arrowBack, personOutline, calendarOutline });
   }
 
   async next(): Promise<void> {

@@ -8,11 +8,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, cashOutline, lockClosedOutline } from 'ionicons/icons';
+import { arrowBack, cashOutline } from 'ionicons/icons';
 
 import { AmountField } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
+import { PinFieldComponent } from '../../forms/pin-field';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -28,6 +29,7 @@ import { CustomerLookup } from '../../providers/controllers/customer-lookup';
   imports: [
     CustomerFieldsComponent,
     FieldValue,
+    PinFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -55,7 +57,7 @@ export class RepaymentPage {
   );
 
   constructor() {
-    addIcons({ arrowBack, cashOutline, lockClosedOutline });
+    addIcons({ arrowBack, cashOutline });
   }
 
   protected isDisabled(): boolean {

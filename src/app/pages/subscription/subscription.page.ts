@@ -10,11 +10,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline } from 'ionicons/icons';
+import { arrowBack, briefcaseOutline, cardOutline, cashOutline } from 'ionicons/icons';
 
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
+import { PinFieldComponent } from '../../forms/pin-field';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
@@ -34,6 +35,7 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   imports: [
     CustomerFieldsComponent,
     FieldValue,
+    PinFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -86,7 +88,7 @@ export class SubscriptionPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ arrowBack, briefcaseOutline, cardOutline, cashOutline, lockClosedOutline });
+    addIcons({ arrowBack, briefcaseOutline, cardOutline, cashOutline });
   }
 
   async ngOnInit(): Promise<void> {
