@@ -1,4 +1,7 @@
-import { isNativeShell, onFirstCall } from './platform-services';
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { isNativeShell, onFirstCall, providePlatformServices } from './platform-services';
 
 interface Greeter {
   greet(name: string): Promise<string>;
@@ -68,8 +71,9 @@ describe('onFirstCall', () => {
   });
 });
 
+const globals = globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } };
+
 describe('isNativeShell', () => {
-  const globals = globalThis as { Capacitor?: unknown };
   afterEach(() => {
     delete globals.Capacitor;
   });
@@ -82,8 +86,31 @@ describe('isNativeShell', () => {
   ];
   for (const c of cases) {
     it(`is ${c.native} in ${c.name}`, () => {
-      globals.Capacitor = c.bridge;
+      globals.Capacitor = c.bridge as typeof globals.Capacitor;
       expect(isNativeShell()).toBe(c.native);
     });
   }
+});
+
+describe('providePlatformServices', () => {
+  afterEach(() => {
+    delete globals.Capacitor;
+  });
+
+  async function started(): Promise<void> {
+    TestBed.configureTestingModule({ providers: providePlatformServices() });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+  }
+
+  it('inside a phone shell registers the App plugin before the app starts, for the back button', async () => {
+    globals.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' } as typeof globals.Capacitor;
+    await started();
+    expect(globals.Capacitor?.Plugins?.['App']).toBeDefined();
+    expect(globals.Capacitor?.Plugins?.['StatusBar']).toBeDefined();
+  });
+
+  it('in a browser loads no plugin at start-up', async () => {
+    await started();
+    expect(globals.Capacitor).toBeUndefined();
+  });
 });

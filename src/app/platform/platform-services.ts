@@ -1,4 +1,4 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, Provider, provideAppInitializer } from '@angular/core';
 import type { App } from '@capacitor/app';
 import type { Device } from '@capacitor/device';
 import type { Dialog } from '@capacitor/dialog';
@@ -86,10 +86,21 @@ const secureDriver: KeyValueDriver = {
   set: (key, value) => secureStorage.setItem(key, value),
 };
 
+/**
+ * Inside a phone shell, the plugins that Ionic itself looks up in `Capacitor.Plugins` must be
+ * registered before Ionic starts. Above all the App plugin: the shell's bridge subscribes to the
+ * Android back button when Ionic starts listening for it, and only if the App plugin is
+ * registered by then; without it the back button would leave the app instead of going back.
+ */
+async function registerPluginsIonicUses(): Promise<void> {
+  await Promise.all([import('@capacitor/app'), import('@capacitor/status-bar')]);
+}
+
 /** The Capacitor plugins, behind tokens so that tests can stand in for any of them. */
-export function providePlatformServices(): Provider[] {
+export function providePlatformServices(): (Provider | EnvironmentProviders)[] {
   const native = isNativeShell();
   return [
+    ...(native ? [provideAppInitializer(registerPluginsIonicUses)] : []),
     { provide: IS_NATIVE, useValue: native },
     { provide: PLATFORM_NAME, useValue: (native && bridge()?.getPlatform?.()) || 'web' },
     { provide: STORE_DRIVER, useValue: preferencesDriver },
