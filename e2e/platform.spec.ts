@@ -228,6 +228,28 @@ test.describe('build', () => {
     expect(code[0]).toMatch(/selectors:\[\[(["'`])app-login\1\]\]/);
     expect(code.filter((text) => /gestureName:(["'`])goback-swipe\1/.test(text))).toHaveLength(1);
   });
+
+  test("the first load carries no Capacitor code: the plugins and Capacitor's core load at their first call", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    const first = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    // The service worker's manifest lists every file of the build.
+    const ngsw = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
+    const all = Object.keys(ngsw.hashTable)
+      .filter((path) => path.endsWith('.js') && !path.includes('worker'))
+      .map((path) => path.slice(1));
+    expect(all).toEqual(expect.arrayContaining(first));
+    // Capacitor's core registers its built-in CapacitorHttp plugin under that name.
+    const withCore = [];
+    for (const file of all) {
+      if ((await (await page.request.get(`/${file}`)).text()).includes('CapacitorHttp')) {
+        withCore.push(file);
+      }
+    }
+    expect(withCore).toHaveLength(1);
+    expect(first).not.toContain(withCore[0]);
+  });
 });
 
 test.describe('installable web app', () => {
