@@ -4,14 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
@@ -33,7 +31,6 @@ interface BalanceData {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CustomerFieldsComponent,
-    FieldValue,
     PinFieldComponent,
     IonHeader,
     IonToolbar,
@@ -42,7 +39,6 @@ interface BalanceData {
     IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
   ],
 })
 export class BalanceEnquiryPage {

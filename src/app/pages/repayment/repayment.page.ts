@@ -12,7 +12,6 @@ import { arrowBack, cashOutline } from 'ionicons/icons';
 
 import { AmountField } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
@@ -28,7 +27,6 @@ import { CustomerLookup } from '../../providers/controllers/customer-lookup';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CustomerFieldsComponent,
-    FieldValue,
     PinFieldComponent,
     IonHeader,
     IonToolbar,

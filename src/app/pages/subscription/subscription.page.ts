@@ -14,7 +14,6 @@ import { arrowBack, briefcaseOutline, cardOutline, cashOutline } from 'ionicons/
 
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -34,7 +33,6 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CustomerFieldsComponent,
-    FieldValue,
     PinFieldComponent,
     IonHeader,
     IonToolbar,
