@@ -8,8 +8,9 @@ import type { CustomerLookup } from '../providers/controllers/customer-lookup';
 import { FieldValue } from './field-value';
 
 /**
- * The customer a transaction is for: the id field and, once a lookup has found the customer, the
- * name beneath it. Leaving the id field (`idLeft`) is the screen's cue to look the customer up.
+ * The customer a transaction is for: the id field and, on the screens that look the customer up
+ * (`customer`), the name beneath it once the lookup has found one. Leaving the id field
+ * (`idLeft`) is such a screen's cue to look the customer up.
  */
 @Component({
   selector: 'app-customer-fields',
@@ -28,13 +29,13 @@ import { FieldValue } from './field-value';
       <ion-icon slot="start" name="person-outline" aria-hidden="true" />
     </ion-input>
 
-    @if (customer().name()) {
+    @if (customer()?.name()) {
       <ion-input
         class="field"
         label="Customer Name"
         labelPlacement="stacked"
         [readonly]="true"
-        [value]="customer().name()"
+        [value]="customer()?.name()"
       >
         <ion-icon slot="start" name="person-outline" aria-hidden="true" />
       </ion-input>
@@ -46,7 +47,7 @@ import { FieldValue } from './field-value';
 })
 export class CustomerFieldsComponent {
   readonly customerId = model.required<string>();
-  readonly customer = input.required<CustomerLookup>();
+  readonly customer = input<CustomerLookup>();
   readonly idLeft = output();
 
   constructor() {

@@ -15,14 +15,13 @@ import {
   businessOutline,
   calendarOutline,
   callOutline,
-  compassOutline,
   homeOutline,
   mailOutline,
-  medkitOutline,
   personOutline,
 } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
+import { HospitalChoiceComponent } from '../../forms/hospital-choice';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
@@ -70,6 +69,7 @@ function filled(value: string | undefined): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FieldValue,
+    HospitalChoiceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -122,8 +122,6 @@ export class AccountOpeningPage implements OnInit {
       businessOutline,
       personOutline,
       calendarOutline,
-      medkitOutline,
-      compassOutline,
       callOutline,
       mailOutline,
       homeOutline,

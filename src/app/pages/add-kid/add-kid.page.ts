@@ -11,9 +11,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
+import { HospitalChoiceComponent } from '../../forms/hospital-choice';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
@@ -32,6 +33,7 @@ type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FieldValue,
+    HospitalChoiceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,8 +71,6 @@ export class AddKidPage implements OnInit {
       arrowBack,
       personOutline,
       calendarOutline,
-      medkitOutline,
-      compassOutline,
     });
   }
 

@@ -8,8 +8,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
 
+import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
 import { NavigationService } from '../../navigation.service';
@@ -27,6 +28,7 @@ export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the pho
   styleUrl: './mini-statement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CustomerFieldsComponent,
     FieldValue,
     PinFieldComponent,
     IonHeader,
@@ -50,7 +52,7 @@ export class MiniStatementPage {
   protected readonly pin = signal('');
 
   constructor() {
-    addIcons({ arrowBack, personOutline, calendarOutline });
+    addIcons({ arrowBack, calendarOutline });
   }
 
   async next(): Promise<void> {

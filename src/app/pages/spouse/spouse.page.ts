@@ -8,9 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, compassOutline, medkitOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
+import { HospitalChoiceComponent } from '../../forms/hospital-choice';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
@@ -26,7 +27,18 @@ import { chooseHospital } from '../hospital-list/choose-hospital';
   templateUrl: './spouse.page.html',
   styleUrl: './spouse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    FieldValue,
+    HospitalChoiceComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class SpousePage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -53,8 +65,6 @@ export class SpousePage implements OnInit {
       arrowBack,
       personOutline,
       calendarOutline,
-      medkitOutline,
-      compassOutline,
     });
   }
 
