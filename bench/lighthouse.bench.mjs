@@ -5,7 +5,8 @@
 // (one Ionic page with one button: the least an Angular app on Ionic can load), both with the
 // build settings of scripts/build.mjs, serves each with
 // the project's static server (gzip on, as a production host would), measures each BENCH_RUNS
-// times (default 3) and prints the medians side by side, then each screen's own chunk.
+// times (default 3) and prints the medians side by side, then what the simulated LCP of the median run
+// waited for, then each screen's own chunk.
 //
 // Targets: the app's LCP and transferred JavaScript within 1.15 times the floor's, and a
 // performance score of at least 90.
@@ -19,6 +20,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
+// Lighthouse's own simulation of the LCP (this module ships with the pinned Lighthouse).
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 
 import { BUILD_ENV, builtScreens } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
@@ -113,9 +116,41 @@ async function launchChromium() {
   };
 }
 
-/** One Lighthouse run of `url`: score, LCP, TBT and the JavaScript the page itself transferred. */
+/**
+ * What the simulated LCP waited for: the requests of Lighthouse's pessimistic LCP graph, each with
+ * its simulated start and end, and the CPU time that graph counts. The simulation shares the
+ * simulated network's throughput evenly between the requests in flight, so every request before
+ * the first paint slows the others down.
+ */
+async function simulatedLcp(url, { lhr, artifacts }) {
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings: lhr.configSettings,
+    URL: artifacts.URL,
+  };
+  const { pessimisticEstimate } = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
+  const requests = [];
+  let cpu = 0;
+  for (const [node, timing] of pessimisticEstimate.nodeTimings) {
+    if (node.type === 'network') {
+      const address = node.request.url.startsWith(url) ? `/${node.request.url.slice(url.length)}` : 'data: URL';
+      requests.push({ address, bytes: node.request.transferSize, start: timing.startTime, end: timing.endTime });
+    } else {
+      cpu += timing.duration;
+    }
+  }
+  return { requests: requests.sort((a, b) => a.start - b.start || a.end - b.end), cpu };
+}
+
+/**
+ * One Lighthouse run of `url`: score, LCP, TBT, the JavaScript the page itself transferred and
+ * what the simulated LCP waited for.
+ */
 async function measure(url, port) {
-  const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const { lhr } = result;
   if (lhr.runtimeError) {
     throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   }
@@ -130,6 +165,7 @@ async function measure(url, port) {
     tbt: lhr.audits['total-blocking-time'].numericValue,
     js: scripts.reduce((sum, request) => sum + request.transferSize, 0),
     requests: scripts.length,
+    waitedFor: await simulatedLcp(url, result).catch((error) => ({ error: String(error) })),
   };
 }
 
@@ -142,10 +178,31 @@ async function measureApp(root, browser) {
     for (let run = 0; run < RUNS; run += 1) {
       runs.push(await measure(`${server.url}/`, browser.port));
     }
-    return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]));
+    const medians = Object.fromEntries(
+      ['score', 'lcp', 'tbt', 'js', 'requests'].map((key) => [key, median(runs.map((run) => run[key]))]),
+    );
+    // The breakdown of the run whose LCP is the median.
+    return { ...medians, waitedFor: runs.find((run) => run.lcp === medians.lcp).waitedFor };
   } finally {
     await server.close();
   }
+}
+
+/** The simulated LCP's requests and CPU time, as a table. */
+function printWaitedFor(name, { requests, cpu, error }) {
+  console.log(`\nWhat the ${name}'s simulated LCP waited for (median run; simulated ms):`);
+  if (error) {
+    console.log(`  not available: ${error}`);
+    return;
+  }
+  console.log(`  ${pad('request', 30)}${pad('transferred', 14)}${pad('start', 8)}end`);
+  for (const request of requests) {
+    const address = request.address.length > 28 ? `${request.address.slice(0, 25)}...` : request.address;
+    console.log(
+      `  ${pad(address, 30)}${pad(kib(request.bytes), 14)}${pad(Math.round(request.start), 8)}${Math.round(request.end)}`,
+    );
+  }
+  console.log(`  and ${ms(cpu)} of the main thread`);
 }
 
 /** Each screen's own chunk: file, size on disk and gzipped. */
@@ -217,6 +274,9 @@ try {
   console.log(
     '(Lighthouse simulates the slow phone from the CPU time it observes: on a busy machine every figure rises.)',
   );
+
+  printWaitedFor('app', app.waitedFor);
+  printWaitedFor('floor', floor.waitedFor);
 
   console.log(`\n${pad('screen', 18)}${pad('chunk', 22)}${pad('size', 12)}gzipped`);
   for (const row of screenChunks(join(appOut, 'browser'))) {
