@@ -205,14 +205,25 @@ function printWaitedFor(name, { requests, cpu, error }) {
   console.log(`  and ${ms(cpu)} of the main thread`);
 }
 
-/** Each screen's own chunk: file, size on disk and gzipped. */
+/** The screens' segments, as the page registry names them. */
+function registrySegments() {
+  const registry = readFileSync('src/app/page-registry.ts', 'utf8');
+  return new Set([...registry.matchAll(/segment: '([a-z-]+)'/g)].map((match) => match[1]));
+}
+
+/**
+ * Each screen's own chunk, then the chunk of each shared part with its own element (such as the
+ * form fields that several screens use): file, size on disk and gzipped.
+ */
 function screenChunks(browserDir) {
+  const screens = registrySegments();
   return [...builtScreens(browserDir)]
-    .map(([screen, file]) => {
+    .map(([segment, file]) => {
       const code = readFileSync(join(browserDir, file));
-      return { screen, file, raw: code.length, gzip: gzipSync(code).length };
+      const shared = !screens.has(segment);
+      return { screen: shared ? `(${segment})` : segment, shared, file, raw: code.length, gzip: gzipSync(code).length };
     })
-    .sort((a, b) => a.screen.localeCompare(b.screen));
+    .sort((a, b) => Number(a.shared) - Number(b.shared) || a.screen.localeCompare(b.screen));
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -278,9 +289,9 @@ try {
   printWaitedFor('app', app.waitedFor);
   printWaitedFor('floor', floor.waitedFor);
 
-  console.log(`\n${pad('screen', 18)}${pad('chunk', 22)}${pad('size', 12)}gzipped`);
+  console.log(`\n${pad('screen', 22)}${pad('chunk', 22)}${pad('size', 12)}gzipped`);
   for (const row of screenChunks(join(appOut, 'browser'))) {
-    console.log(`${pad(row.screen, 18)}${pad(row.file, 22)}${pad(kib(row.raw), 12)}${kib(row.gzip)}`);
+    console.log(`${pad(row.screen, 22)}${pad(row.file, 22)}${pad(kib(row.raw), 12)}${kib(row.gzip)}`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
