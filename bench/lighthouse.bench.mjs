@@ -20,8 +20,6 @@ import { delimiter, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
-// Lighthouse's own simulation of the LCP (this module ships with the pinned Lighthouse).
-import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 
 import { BUILD_ENV, builtScreens } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
@@ -130,12 +128,20 @@ async function simulatedLcp(url, { lhr, artifacts }) {
     settings: lhr.configSettings,
     URL: artifacts.URL,
   };
+  // Lighthouse's own simulation of the LCP: an inner module of the pinned Lighthouse, so a
+  // Lighthouse without it costs this breakdown only, not the bench.
+  const { LanternLargestContentfulPaint } =
+    await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js');
   const { pessimisticEstimate } = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
   const requests = [];
   let cpu = 0;
   for (const [node, timing] of pessimisticEstimate.nodeTimings) {
     if (node.type === 'network') {
-      const address = node.request.url.startsWith(url) ? `/${node.request.url.slice(url.length)}` : 'data: URL';
+      const address = node.request.url.startsWith(url)
+        ? `/${node.request.url.slice(url.length)}`
+        : node.request.url.startsWith('data:')
+          ? 'data: URL'
+          : node.request.url;
       requests.push({ address, bytes: node.request.transferSize, start: timing.startTime, end: timing.endTime });
     } else {
       cpu += timing.duration;
