@@ -13,7 +13,7 @@
 //   CHROME_PATH  the browser to use (default: chromium on PATH)
 //   BENCH_RUNS   Lighthouse runs per app
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -185,7 +185,9 @@ async function measureApp(root, browser) {
       runs.push(await measure(`${server.url}/`, browser.port));
     }
     const medians = Object.fromEntries(
-      ['score', 'lcp', 'tbt', 'js', 'requests'].map((key) => [key, median(runs.map((run) => run[key]))]),
+      Object.keys(runs[0])
+        .filter((key) => key !== 'waitedFor')
+        .map((key) => [key, median(runs.map((run) => run[key]))]),
     );
     // The breakdown of the run whose LCP is the median.
     return { ...medians, waitedFor: runs.find((run) => run.lcp === medians.lcp).waitedFor };
@@ -211,18 +213,13 @@ function printWaitedFor(name, { requests, cpu, error }) {
   console.log(`  and ${ms(cpu)} of the main thread`);
 }
 
-/** The screens' segments, as the page registry names them. */
-function registrySegments() {
-  const registry = readFileSync('src/app/page-registry.ts', 'utf8');
-  return new Set([...registry.matchAll(/segment: '([a-z-]+)'/g)].map((match) => match[1]));
-}
-
 /**
  * Each screen's own chunk, then the chunk of each shared part with its own element (such as the
  * form fields that several screens use): file, size on disk and gzipped.
  */
 function screenChunks(browserDir) {
-  const screens = registrySegments();
+  // Each screen's folder under src/app/pages/ is named after its segment.
+  const screens = new Set(readdirSync('src/app/pages'));
   return [...builtScreens(browserDir)]
     .map(([segment, file]) => {
       const code = readFileSync(join(browserDir, file));
