@@ -1,14 +1,13 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { PAGE_REGISTRY, PAGES } from './page-registry';
 import { providePlatformServices } from './platform/platform-services';
 import { BackendProvider } from './providers/backend/backend.provider';
 import { ControllersProvider } from './providers/controllers/controllers.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 
 /**
- * The application module: the page registry, the shared services (one instance each for the life
+ * The application module: the shared services (one instance each for the life
  * of the app) and the platform services. `NativeProvider` (camera and native dialogs) is provided
  * in the root injector as well, but not named here: its code then loads with the first screen that
  * takes a picture, not with the login screen.
@@ -25,7 +24,6 @@ export const AppModule: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,
     }),
-    { provide: PAGES, useValue: PAGE_REGISTRY },
     StorageProvider,
     BackendProvider,
     ControllersProvider,

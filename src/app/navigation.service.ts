@@ -2,7 +2,7 @@ import { inject, Injectable, Injector, reflectComponentType, Type } from '@angul
 import type { BackButtonEvent } from '@ionic/angular';
 
 import { IS_NATIVE } from './platform/platform-services';
-import { loadPage, PageName, PAGES } from './page-registry';
+import { loadPage, PageName } from './page-registry';
 
 /** The parameters handed to a screen when it is opened or presented. */
 export interface NavParams {
@@ -25,7 +25,6 @@ const STACK_BACK_PRIORITY = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly pages = inject(PAGES);
   private readonly injector = inject(Injector);
   private readonly native = inject(IS_NATIVE);
   private nav?: HTMLIonNavElement;
@@ -47,7 +46,7 @@ export class NavigationService {
 
   /** Opens a new instance of `name` on top of the stack. */
   async open(name: PageName, params: NavParams = {}): Promise<void> {
-    const component = await loadPage(this.pages, name);
+    const component = await loadPage(name);
     await this.stack().push(component, propsFor(component, params));
     this.closeLoader();
   }
@@ -60,7 +59,7 @@ export class NavigationService {
 
   /** Discards the whole stack and puts a new instance of `name` in its place. */
   async makeRoot(name: PageName, params: NavParams = {}): Promise<void> {
-    const component = await loadPage(this.pages, name);
+    const component = await loadPage(name);
     await this.stack().setRoot(component, propsFor(component, params));
     this.closeLoader();
   }

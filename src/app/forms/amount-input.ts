@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 
-import { plainDecimal } from '../pages/dashboard/amount-format';
+import { plainDecimal } from './amount-format';
 
 const AMOUNT = /^-?(\d+\.?\d*|\.\d+)$/;
 

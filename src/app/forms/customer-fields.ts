@@ -4,7 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
 
-import type { CustomerLookup } from '../providers/controllers/customer-lookup';
+import type { CustomerLookup } from './customer-lookup';
 import { FieldValue } from './field-value';
 
 /**

@@ -28,8 +28,8 @@ import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
-import { chooseHospital } from '../hospital-list/choose-hospital';
-import { birthDateLimits } from './birth-date-limits';
+import { chooseHospital } from '../../forms/choose-hospital';
+import { birthDateLimits } from '../../forms/birth-date-limits';
 import { isValidEmail } from './email-pattern';
 
 export const STEP_LABELS = ['Basic', 'Plan', 'Contact', 'Capture'] as const;

@@ -20,8 +20,8 @@ import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choo
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { KidRecord } from '../../providers/storage/stored-records';
-import { chooseHospital } from '../hospital-list/choose-hospital';
-import { dateText } from '../account-opening/birth-date-limits';
+import { chooseHospital } from '../../forms/choose-hospital';
+import { dateText } from '../../forms/birth-date-limits';
 
 type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
 

@@ -16,7 +16,7 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { CustomerLookup } from '../../providers/controllers/customer-lookup';
+import { CustomerLookup } from '../../forms/customer-lookup';
 import { balanceMessage } from './balance-message';
 
 interface BalanceData {

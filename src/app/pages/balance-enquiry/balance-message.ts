@@ -1,4 +1,4 @@
-import { plainDecimal } from '../dashboard/amount-format';
+import { plainDecimal } from '../../forms/amount-format';
 
 /**
  * The success text of a balance enquiry. The balance is inserted as the service gave it: a text

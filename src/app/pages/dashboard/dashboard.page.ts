@@ -17,7 +17,7 @@ import { BackendProvider } from '../../providers/backend/backend.provider';
 import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
 import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { formatAmount } from './amount-format';
+import { formatAmount } from '../../forms/amount-format';
 import { TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */

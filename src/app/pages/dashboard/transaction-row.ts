@@ -2,7 +2,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 import { shownText } from '../../providers/backend/service-api';
 
-import { formatAmount } from './amount-format';
+import { formatAmount } from '../../forms/amount-format';
 import { transactionDay } from './transaction-date';
 
 /** What one row of the transaction list shows. */

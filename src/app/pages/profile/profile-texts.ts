@@ -1,5 +1,5 @@
 import { type AgentAccount, shownText } from '../../providers/backend/service-api';
-import { formatAmount } from '../dashboard/amount-format';
+import { formatAmount } from '../../forms/amount-format';
 
 /** First and last name with one blank between them; a missing name leaves no stray blank. */
 export function fullName(agent: AgentAccount): string {

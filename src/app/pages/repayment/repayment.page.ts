@@ -17,7 +17,7 @@ import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { CustomerLookup } from '../../providers/controllers/customer-lookup';
+import { CustomerLookup } from '../../forms/customer-lookup';
 
 /** Records a customer's repayment. */
 @Component({

@@ -18,8 +18,8 @@ import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choo
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { SpouseRecord } from '../../providers/storage/stored-records';
-import { birthDateLimits } from '../account-opening/birth-date-limits';
-import { chooseHospital } from '../hospital-list/choose-hospital';
+import { birthDateLimits } from '../../forms/birth-date-limits';
+import { chooseHospital } from '../../forms/choose-hospital';
 
 /** Records the customer's spouse on the phone; the dependants step sends it with the customer. */
 @Component({

@@ -19,9 +19,9 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { CustomerLookup } from '../../providers/controllers/customer-lookup';
+import { CustomerLookup } from '../../forms/customer-lookup';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { plainDecimal } from '../dashboard/amount-format';
+import { plainDecimal } from '../../forms/amount-format';
 
 export type PaymentPlan = '' | 'Flat' | 'Installment';
 

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { NavigationService, NavParams, propsFor } from '../../navigation.service';
-import { loadPage, PageName, PAGES } from '../../page-registry';
+import { loadPage, PageName, segmentOf } from '../../page-registry';
 import { BackendProvider } from '../backend/backend.provider';
 import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
 import { StorageProvider } from '../storage/storage.provider';
@@ -45,7 +45,6 @@ const MODAL_NAMES: Partial<Record<PageName, string>> = {
  */
 @Injectable({ providedIn: 'root' })
 export class ControllersProvider {
-  private readonly pages = inject(PAGES);
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavigationService);
@@ -97,7 +96,7 @@ export class ControllersProvider {
 
   /** A popover holding a new success screen showing `data`; a tap beside it does not close it. */
   async showResult(data: string): Promise<HTMLIonPopoverElement> {
-    const component = await loadPage(this.pages, 'ResultPage');
+    const component = await loadPage('ResultPage');
     return this.popovers.create({
       component,
       componentProps: propsFor(component, { message: data }),
@@ -114,14 +113,14 @@ export class ControllersProvider {
 
   /** A new instance of the named screen above everything, given {data}. */
   async showModal(pageName: PageName, data: unknown): Promise<HTMLIonModalElement> {
-    const component = await loadPage(this.pages, pageName);
+    const component = await loadPage(pageName);
     const params: NavParams = { data };
     const loadingOverlay = pageName === 'LoadingModalPage';
     const modal = await this.modals.create({
       component,
       componentProps: propsFor(component, params),
       backdropDismiss: false,
-      cssClass: loadingOverlay ? 'loading-overlay' : `modal-${this.pages[pageName].segment}`,
+      cssClass: loadingOverlay ? 'loading-overlay' : `modal-${segmentOf(pageName)}`,
       animated: !loadingOverlay,
       // A modal is a dialog to assistive technology, and a dialog needs a name.
       htmlAttributes: { 'aria-label': MODAL_NAMES[pageName] ?? pageName.replace(/Page$/, '') },

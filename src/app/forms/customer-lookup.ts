@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 
-import { oneAtATime } from '../../forms/one-at-a-time';
-import { ControllersProvider } from './controllers.provider';
+import { oneAtATime } from './one-at-a-time';
+import { ControllersProvider } from '../providers/controllers/controllers.provider';
 import { customerNameOf } from './customer-name';
 
 /**

@@ -1,5 +1,5 @@
-import { type HospitalRecord, isRecord } from '../../providers/backend/service-api';
-import type { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { type HospitalRecord, isRecord } from '../providers/backend/service-api';
+import type { ControllersProvider } from '../providers/controllers/controllers.provider';
 
 /**
  * Opens the hospital list with the current choice marked and hands back the hospital the agent

@@ -1,4 +1,4 @@
-import type { CustomerRecord } from '../backend/service-api';
+import type { CustomerRecord } from '../providers/backend/service-api';
 
 /**
  * The name that the transaction screens show for a looked-up customer, last name first; no
