@@ -1,11 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, test } from './support/app';
-import { cameraPermission, pickPicture, samplePicture } from './support/camera';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  FAULTS,
+  faultText,
+  NOT_CONFIRMED,
+  recordSends,
+  reportOnline,
+  sendWithFault,
+  test,
+} from './support/app';
+import { cameraPermission, pickPicture } from './support/camera';
 import {
   activeStep,
+  answerPin,
   BASIC,
+  capturePictures,
   field,
   fillBasic,
   fillContact,
@@ -17,7 +30,7 @@ import {
   openPicker,
   previousButton,
 } from './support/enrolment';
-import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+import { ok, refusal } from './support/fake-api';
 
 const REQUIRED = 'All fields are required';
 const INVALID_EMAIL = 'Invalid email entered';
@@ -49,37 +62,6 @@ async function toContact(page: Page): Promise<void> {
   await expect(page.locator('app-hospital-list')).toHaveCount(0);
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Contact');
-}
-
-/** Picks a photograph and a signature from the album. */
-async function capturePictures(page: Page): Promise<{ photo: string; signature: string }> {
-  const pictures: Record<string, string> = {};
-  for (const [label, size] of [
-    ['Photograph', [40, 30]],
-    ['Signature', [60, 20]],
-  ] as const) {
-    const box = page.locator('app-account-opening').getByRole('button', { name: label, exact: true });
-    await pickPicture(
-      page,
-      async () => {
-        await box.click();
-        await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-      },
-      samplePicture(size[0], size[1]),
-    );
-    await expect(box.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
-    pictures[label] = (await box.locator('img').getAttribute('src'))!;
-  }
-  return { photo: pictures['Photograph'], signature: pictures['Signature'] };
-}
-
-/** Answers the agent PIN prompt. */
-async function answerPin(page: Page, pin: string, button: 'Submit' | 'Cancel' = 'Submit'): Promise<void> {
-  const prompt = page.getByRole('alertdialog').filter({ hasText: 'Enter Agent Pin' });
-  await expect(prompt).toBeVisible();
-  await prompt.getByPlaceholder('Pin here').fill(pin);
-  await prompt.getByRole('button', { name: button }).click();
-  await expect(prompt).toHaveCount(0);
 }
 
 /** The body the screen must send for the standard form, as raw JSON text in the service's order. */
@@ -272,6 +254,8 @@ test.describe('account opening: the steps', () => {
     { email: 'chidi..okafor@example.com', valid: false },
     { email: 'chidi@@example.com', valid: false },
     { email: 'chidi@[192.168.10]', valid: false },
+    // Judged as typed: a browser's e-mail field would have sent it on as xn--bcher-kva.de.
+    { email: 'chidi@bücher.de', valid: false },
   ];
   for (const { email, valid } of emails) {
     contactCases.push({
@@ -305,7 +289,23 @@ test.describe('account opening: the steps', () => {
     await expect(phone).toHaveAttribute('type', 'tel');
     await phone.pressSequentially('0803123456789');
     await expect(phone).toHaveValue('08031234567');
-    await expect(field(page, 'Enter email')).toHaveAttribute('type', 'email');
+    // A text field with the e-mail keyboard: the browser must not rewrite what is typed.
+    await expect(field(page, 'Enter email')).toHaveAttribute('type', 'text');
+    await expect(field(page, 'Enter email')).toHaveAttribute('inputmode', 'email');
+  });
+
+  test('a hospital record without an id cannot be chosen', async ({ page, api }) => {
+    await openAccountOpening(page, api, [{ name: 'Nameless Ward', address: 'Somewhere' }, ...HOSPITALS]);
+    await fillBasic(page);
+    await nextButton(page).click();
+    await openPicker(page);
+    await hospitalEntry(page, 'Nameless Ward').click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Hospital' })).toHaveCount(0);
+    await expect(page.getByText('Nameless Ward')).toHaveCount(0);
+    await nextButton(page).click();
+    await expectToast(page, REQUIRED);
+    await expect(activeStep(page)).toHaveText('Plan');
   });
 
   test('"Next" on "Capture" asks for both pictures', async ({ page, api }) => {
@@ -366,11 +366,13 @@ test.describe('account opening: date-of-birth limits', () => {
     });
   }
 
-  test('a date typed past the limits is not taken', async ({ page, api }) => {
+  test('a date typed past the limits is not taken, and the field is emptied with a word why', async ({ page, api }) => {
     await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
     await openAccountOpening(page, api);
     for (const day of ['2006-03-02', '1964-02-28']) {
       await fillBasic(page, { ...BASIC, dob: day, gender: 'Male' });
+      await expectToast(page, 'Enter a date of birth between 29/02/1964 and 01/03/2006');
+      await expect(field(page, 'Date of birth')).toHaveValue('');
       await nextButton(page).click();
       await expectToast(page, REQUIRED);
       await expect(activeStep(page)).toHaveText('Basic');
@@ -528,28 +530,29 @@ test.describe('account opening: registration', () => {
     ]);
   });
 
-  const failures: { name: string; reply: Reply }[] = [
-    { name: 'a broken connection', reply: broken },
-    { name: 'an HTTP error', reply: httpError(500) },
-    { name: 'an answer that is not JSON', reply: notJson },
-  ];
-  for (const { name, reply } of failures) {
-    test(`${name} shows nothing and keeps the form for another try`, async ({ page, api }) => {
-      api.reply('accountopening', reply, ok());
+  for (const fault of FAULTS) {
+    test(`${fault.name} says the service did not confirm, and keeps the form for another try`, async ({
+      page,
+      api,
+    }) => {
+      if (fault.timeout) await recordSends(page);
       await openAccountOpening(page, api);
       await fillUpToCapture(page);
       const pictures = await capturePictures(page);
       await nextButton(page).click();
-      await answerPin(page, '12345');
-      await api.waitFor('accountopening');
+      await sendWithFault(page, api, 'accountopening', fault, () => answerPin(page, '12345'));
+      await dismissErrorAlert(page, faultText(fault, NOT_CONFIRMED));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(activeStep(page)).toHaveText('Capture');
 
+      await reportOnline(page, true);
+      await page.clock.setFixedTime(new Date('2025-06-15T09:30:00.123Z'));
+      api.reply('accountopening', ok());
       await nextButton(page).click();
       await answerPin(page, '12345');
       await expect(page.locator('app-result')).toContainText('Customer created successfully');
-      expect(api.to('accountopening')[1].body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
+      expect(api.to('accountopening').at(-1)?.body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
+      expect(api.to('accountopening')).toHaveLength(fault.offline ? 1 : 2);
     });
   }
 

@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
-import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+import {
+  activeScreen,
+  CONNECTION_PROBLEM,
+  dismissErrorAlert,
+  expect,
+  FAULTS,
+  faultText,
+  field as textField,
+  installClock,
+  openFromMenu,
+  sendWithFault,
+  test,
+} from './support/app';
+import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
 /** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
 const field = (page: Page, placeholder: string) =>
@@ -89,21 +101,16 @@ test.describe('balance enquiry', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: { name: string; reply: Reply }[] = [
-    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
-    { name: 'a body that is not JSON', reply: notJson },
-    { name: 'a broken connection', reply: broken },
-  ];
-  for (const { name, reply } of failures) {
-    test(`${name} closes the overlay and shows nothing`, async ({ page, api }) => {
-      api.reply('balanceenquiry', reply);
+  for (const fault of FAULTS) {
+    test(`${fault.name} closes the overlay and says what went wrong`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await openEnquiry(page, api);
       await fillForm(page, { customerId: 'C1', pin: '12345' });
-      await submit(page).click();
-      await api.waitFor('balanceenquiry');
+      await sendWithFault(page, api, 'balanceenquiry', fault, () => submit(page).click());
+      await dismissErrorAlert(page, faultText(fault, CONNECTION_PROBLEM));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByText('Should not show')).toHaveCount(0);
+      expect(api.to('balanceenquiry')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.locator('app-result')).toHaveCount(0);
       await expect(submit(page)).toBeEnabled();
     });

@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { cameraPermission, collectMessageBoxes, type MessageBoxes, pickPicture } from './support/camera';
 import {
   activeScreen,
+  dismissErrorAlert,
   expect,
   field,
   installClock,
+  NOT_CONFIRMED,
   openByName,
   pauseAfterSent,
   readStore,
@@ -297,14 +299,13 @@ test.describe('dependants step', () => {
     );
   });
 
-  test('with no customer details stored the overlay opens and closes and nothing is sent', async ({ page, api }) => {
+  test('with no customer details stored nothing is sent', async ({ page, api }) => {
     await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
     api.always('accountopening', ok());
     await openDependants(page);
-    await watchLoadingOverlay(page);
     await button(page, 'Save').click();
     await enterPin(page, '12345');
-    await expect.poll(() => page.evaluate(() => (window as { overlaySeen?: boolean }).overlaySeen)).toBe(true);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(api.to('accountopening')).toHaveLength(0);
@@ -372,7 +373,7 @@ test.describe('dependants step', () => {
       reply: refusal('Customer already exists'),
       alert: 'Customer already exists',
     },
-    { name: 'a failed exchange', reply: broken },
+    { name: 'a failed exchange', reply: broken, alert: NOT_CONFIRMED },
   ];
   for (const c of keptCases) {
     test(`after ${c.name} the dependants are kept for another try`, async ({ page, api }) => {
@@ -406,7 +407,7 @@ test.describe('dependants step', () => {
     });
   }
 
-  test('the step is entered again once the loading overlay above it has gone', async ({ page, api }) => {
+  test('the step reads its flags again once the loading overlay above it has gone', async ({ page, api }) => {
     await installClock(page);
     await seedStore(page, { customer: CUSTOMER });
     api.reply('accountopening', hang);
@@ -420,6 +421,7 @@ test.describe('dependants step', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.savedSpouse', '"yes"'));
     await pauseAfterSent(page, 60_000);
     await page.clock.resume();
+    await dismissErrorAlert(page, NOT_CONFIRMED);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
     await expect(button(page, 'Save')).toBeVisible();
@@ -450,6 +452,18 @@ test.describe('spouse form', () => {
     await button(page, 'Spouse').click();
     await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
   }
+
+  test('a double tap on "Save" goes back one screen, to the step', async ({ page }) => {
+    await openSpouseForm(page);
+    await takePhotograph(page);
+    await field(page, 'First name').fill('Chidi');
+    await field(page, 'Initials').fill('O');
+    await pickBirthDate(page, '1988-01-09');
+    await chooseHospital(page, 'Reddington Clinic');
+    await button(page, 'Save').dblclick();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
 
   test('saving stores the flag and the record, then the step shows the spouse as done', async ({ page }) => {
     await openSpouseForm(page);
@@ -581,16 +595,20 @@ test.describe('spouse form', () => {
     { name: 'a day before the earliest', day: '1964-02-28' },
   ];
   for (const c of outside) {
-    test(`${c.name} is not taken as the date of birth`, async ({ page }) => {
+    test(`${c.name} is not taken as the date of birth, and the field is emptied with a word why`, async ({ page }) => {
       await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
       await openSpouseForm(page);
       await takePhotograph(page);
       await field(page, 'First name').fill('Chidi');
       await field(page, 'Initials').fill('O');
       await field(page, 'Enter date of birth').fill(c.day);
+      await expect(page.locator('ion-toast').first()).toContainText(
+        'Enter a date of birth between 29/02/1964 and 01/03/2006',
+      );
+      await expect(field(page, 'Enter date of birth')).toHaveValue('');
       await chooseHospital(page, 'Lagoon Hospital');
       await button(page, 'Save').click();
-      await expect(page.locator('ion-toast')).toContainText('All fields are required');
+      await expect(page.locator('ion-toast').last()).toContainText('All fields are required');
       expect(await readStore(page, 'spouse')).toBeUndefined();
     });
   }

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
-import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+import {
+  activeScreen,
+  expect,
+  FAULTS,
+  faultText,
+  field as textField,
+  installClock,
+  openFromMenu,
+  sendWithFault,
+  test,
+} from './support/app';
+import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
 /** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
 const field = (page: Page, placeholder: string) =>
@@ -100,19 +110,15 @@ test.describe('fund wallet', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: { name: string; reply: Reply }[] = [
-    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
-    { name: 'a body that is not JSON', reply: notJson },
-    { name: 'a broken connection', reply: broken },
-  ];
-  for (const { name, reply } of failures) {
-    test(`${name} shows the failure toast at the bottom with a close button`, async ({ page, api }) => {
-      api.reply('fundingrequest', reply);
+  for (const fault of FAULTS) {
+    test(`${fault.name} shows the failure toast at the bottom with a close button`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await openFundWallet(page, api);
       await fillForm(page, FILLED);
-      await submit(page).click();
+      await sendWithFault(page, api, 'fundingrequest', fault, () => submit(page).click());
       const toast = page.locator('ion-toast');
-      await expect(toast.getByText('Something went wrong. Try again.')).toBeVisible();
+      await expect(toast.getByText(faultText(fault, 'Something went wrong. Try again.'))).toBeVisible();
+      expect(api.to('fundingrequest')).toHaveLength(fault.offline ? 0 : 1);
       await expect(toast).toHaveJSProperty('position', 'bottom');
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);

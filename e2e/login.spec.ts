@@ -1,16 +1,22 @@
 import {
   activeScreen,
+  CONNECTION_PROBLEM,
+  dismissErrorAlert,
   expect,
+  type Fault,
+  FAULTS,
+  faultText,
   field,
   installClock,
   pauseAfterSent,
   readStore,
   seedStore,
+  sendWithFault,
   serveDashboard,
   signIn,
   test,
 } from './support/app';
-import { broken, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+import { hang, httpError, ok, refusal } from './support/fake-api';
 
 test.describe('login', () => {
   test('a registered agent lands on the dashboard as the only screen', async ({ page, api }) => {
@@ -113,22 +119,20 @@ test.describe('login', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
-  const failures: { name: string; reply: Reply }[] = [
-    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Server says no')) },
+  const faults: Fault[] = [
     { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Server says no')) },
-    { name: 'a body that is not JSON', reply: notJson },
-    { name: 'a broken connection', reply: broken },
+    ...FAULTS,
     { name: 'success without data', reply: { json: { status: '00', message: 'Server says no' } } },
   ];
-  for (const { name, reply } of failures) {
-    test(`${name} ends silently on the login screen`, async ({ page, api }) => {
-      api.reply('login', reply);
+  for (const fault of faults) {
+    test(`${fault.name} says what went wrong and stays on the login screen`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await page.goto('/');
       await page.getByLabel('Username').fill('ada.agent');
-      await page.getByRole('button', { name: 'LOGIN' }).click();
-      await api.waitFor('login');
+      await sendWithFault(page, api, 'login', fault, () => page.getByRole('button', { name: 'LOGIN' }).click());
+      await dismissErrorAlert(page, faultText(fault, CONNECTION_PROBLEM));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(api.to('login')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByText('Server says no')).toHaveCount(0);
       await expect(page.getByLabel('Username')).toHaveValue('ada.agent');
       await expect(activeScreen(page).locator('app-login, .login-card').first()).toBeVisible();
@@ -160,7 +164,7 @@ test.describe('login', () => {
     await page.clock.runFor(1);
     await page.clock.resume();
     await expect(overlay).toHaveCount(0);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await dismissErrorAlert(page, CONNECTION_PROBLEM);
     expect(api.to('login')).toHaveLength(1);
   });
 

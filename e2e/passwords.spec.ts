@@ -192,6 +192,14 @@ test.describe('forgot password', () => {
     expect(api.to('forgotpassword')).toHaveLength(1);
   });
 
+  test('an address the browser would refuse is sent as typed: the service judges it', async ({ page, api }) => {
+    api.reply('forgotpassword', refusal('E-mail address not found'));
+    await field(page, 'Enter email').fill('ada at example');
+    await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+    expect((await api.waitFor('forgotpassword')).body).toBe('{"emailAddress":"ada at example"}');
+    await expect(page.getByRole('alertdialog')).toContainText('E-mail address not found');
+  });
+
   test('an empty field sends an empty address, and pressing again sends again', async ({ page, api }) => {
     api.reply('forgotpassword', refusal('Enter your e-mail'), refusal('Enter your e-mail'));
     await page.getByRole('button', { name: 'RESET PASSWORD' }).click();

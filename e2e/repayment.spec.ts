@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field as textField, openFromMenu, test } from './support/app';
-import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  FAULTS,
+  faultText,
+  field as textField,
+  installClock,
+  NOT_CONFIRMED,
+  openFromMenu,
+  sendWithFault,
+  test,
+} from './support/app';
+import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
 /** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
 const field = (page: Page, placeholder: string) =>
@@ -83,20 +95,15 @@ test.describe('repayment', () => {
     await expect(page.locator('app-result')).toHaveCount(0);
   });
 
-  const failures: { name: string; reply: Reply }[] = [
-    { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
-    { name: 'a body that is not JSON', reply: notJson },
-    { name: 'a broken connection', reply: broken },
-  ];
-  for (const { name, reply } of failures) {
-    test(`${name} closes the overlay and shows nothing`, async ({ page, api }) => {
-      api.reply('repayment', reply);
+  for (const fault of FAULTS) {
+    test(`${fault.name} closes the overlay and says the service did not confirm`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await openRepayment(page, api);
       await fillForm(page, { customerId: 'C1', amount: '300', pin: '12345' });
-      await submit(page).click();
-      await api.waitFor('repayment');
+      await sendWithFault(page, api, 'repayment', fault, () => submit(page).click());
+      await dismissErrorAlert(page, faultText(fault, NOT_CONFIRMED));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(api.to('repayment')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByText('Should not show')).toHaveCount(0);
       await expect(field(page, 'Enter amount')).toHaveValue('300');
       await expect(submit(page)).toBeEnabled();
@@ -115,6 +122,10 @@ test.describe('repayment', () => {
     { name: 'a negative amount', customerId: 'C1', amount: '-5', pin: '12345', enabled: false },
     { name: 'a lone decimal point', customerId: 'C1', amount: '.', pin: '12345', enabled: false },
     { name: 'a PIN of 4 characters', customerId: 'C1', amount: '10', pin: '1234', enabled: false },
+    // More digits than a number holds exactly would be sent altered, or as null.
+    { name: '15 significant digits', customerId: 'C1', amount: '1234567890123.45', pin: '12345', enabled: true },
+    { name: '16 significant digits', customerId: 'C1', amount: '1234567890123.456', pin: '12345', enabled: false },
+    { name: 'an amount of 309 digits', customerId: 'C1', amount: '9'.repeat(309), pin: '12345', enabled: false },
   ];
   for (const c of conditions) {
     test(`Submit is ${c.enabled ? 'enabled' : 'disabled'} with ${c.name}`, async ({ page, api }) => {

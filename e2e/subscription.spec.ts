@@ -1,7 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field as textField, openFromMenu, seedStore, test } from './support/app';
-import { broken, hang, httpError, notJson, ok, refusal, type FakeApi, type Reply } from './support/fake-api';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  type Fault,
+  FAULTS,
+  faultText,
+  field as textField,
+  installClock,
+  NOT_CONFIRMED,
+  openFromMenu,
+  seedStore,
+  sendWithFault,
+  test,
+} from './support/app';
+import { hang, httpError, ok, refusal, type FakeApi } from './support/fake-api';
 
 /** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
 const field = (page: Page, placeholder: string) =>
@@ -317,22 +331,20 @@ test.describe('subscription', () => {
     await expect(submit(page)).toBeEnabled();
   });
 
-  const failures: { name: string; reply: Reply }[] = [
+  const faults: Fault[] = [
     { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Should not show')) },
-    { name: 'a body that is not JSON', reply: notJson },
-    { name: 'a broken connection', reply: broken },
+    ...FAULTS,
   ];
-  for (const { name, reply } of failures) {
-    test(`${name} closes the loader and shows nothing`, async ({ page, api }) => {
-      api.reply('subscription', reply);
+  for (const fault of faults) {
+    test(`${fault.name} closes the loader and says the service did not confirm`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await openSubscription(page, api);
       await enterCustomerId(page, 'C1');
       await run(page, [{ product: 'Gold' }, { plan: 'Flat' }]);
       await field(page, 'Enter pin').fill('12345');
-      await submit(page).click();
-      await api.waitFor('subscription');
+      await sendWithFault(page, api, 'subscription', fault, () => submit(page).click());
+      await dismissErrorAlert(page, faultText(fault, NOT_CONFIRMED));
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByText('Should not show')).toHaveCount(0);
       await expect(amountField(page)).toHaveValue('1500');
       await expect(submit(page)).toBeEnabled();

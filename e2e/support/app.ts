@@ -1,6 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
-import { FakeApi, ok } from './fake-api';
+import { broken, FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './fake-api';
 
 /** The prefix under which the web build's store keeps each key in localStorage. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -78,6 +78,11 @@ export function field(page: Page, placeholder: string) {
  */
 export async function installClock(page: Page): Promise<void> {
   await page.clock.install();
+  await recordSends(page);
+}
+
+/** Notes when the app last started a 60000 ms exchange timer, for a clock installed already. */
+export async function recordSends(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const schedule = window.setTimeout.bind(window);
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
@@ -118,6 +123,88 @@ export async function openByName(page: Page, name: string, params: Record<string
       (window as unknown as { e2eOpen(n: unknown, p: unknown): Promise<void> }).e2eOpen(screen, navParams),
     [name, params] as const,
   );
+}
+
+/** What a failed exchange that may have moved money or registered someone says. */
+export const NOT_CONFIRMED =
+  'The service did not confirm this. Check the transactions on the dashboard before you try again.';
+/** What the sign-in and the balance enquiry say when their exchange fails. */
+export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
+/** What every exchange says when the phone reports no network: nothing is sent. */
+export const OFFLINE = 'You are offline. Connect to the internet and try again.';
+
+/** The ways an exchange can fail, for the fault table of each screen that sends something. */
+export interface Fault {
+  name: string;
+  /** How the service answers, when the request leaves the phone at all. */
+  reply?: Reply;
+  /** The phone reports no network: nothing may be sent. */
+  offline?: boolean;
+  /** No answer: the app's own 60000 ms time-out ends the exchange (needs `installClock`). */
+  timeout?: boolean;
+}
+
+export const FAULTS: readonly Fault[] = [
+  { name: 'HTTP 500 with an envelope', reply: httpError(500, refusal('Should not show')) },
+  { name: 'a body that is not JSON', reply: notJson },
+  { name: 'a broken connection', reply: broken },
+  { name: 'no answer within 60000 ms', reply: hang, timeout: true },
+  { name: 'no network', offline: true },
+];
+
+/**
+ * Brings `fault` about for the next request to `endpoint`, which `send` makes the app send; when
+ * it has played out, the app has had its failure. A test with a time-out calls `installClock`
+ * before its page loads.
+ */
+export async function sendWithFault(
+  page: Page,
+  api: FakeApi,
+  endpoint: string,
+  fault: Fault,
+  send: () => Promise<void>,
+): Promise<void> {
+  const before = api.to(endpoint).length;
+  if (fault.reply) {
+    api.reply(endpoint, fault.reply);
+  }
+  if (fault.offline) {
+    await reportOnline(page, false);
+  }
+  await send();
+  if (fault.offline) {
+    return;
+  }
+  await api.waitFor(endpoint, before + 1);
+  if (fault.timeout) {
+    await pauseAfterSent(page, 60_000);
+    await page.clock.resume();
+  }
+}
+
+/**
+ * What the browser reports of the network. The app's own files stay reachable, as they are on a
+ * phone (in the shell) or from the installed web app's cache.
+ */
+export async function reportOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value });
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+  }, online);
+}
+
+/** The text a screen shows for `fault`: its own failure text, or the offline one. */
+export function faultText(fault: Fault, failureText: string): string {
+  return fault.offline ? OFFLINE : failureText;
+}
+
+/** Waits for the error alert with `message`, then closes it with "Ok". */
+export async function dismissErrorAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Error');
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
 }
 
 /** The screen on top of the navigation stack (Ionic hides the ones beneath). */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, field as labelledField, openFromMenu, readStore } from './app';
+import { pickPicture, samplePicture } from './camera';
 import type { FakeApi } from './fake-api';
 import { ok } from './fake-api';
 
@@ -134,4 +135,35 @@ export async function fillUpToCapture(
   });
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Capture');
+}
+
+/** Picks a photograph and a signature from the album. */
+export async function capturePictures(page: Page): Promise<{ photo: string; signature: string }> {
+  const pictures: Record<string, string> = {};
+  for (const [label, size] of [
+    ['Photograph', [40, 30]],
+    ['Signature', [60, 20]],
+  ] as const) {
+    const box = page.locator('app-account-opening').getByRole('button', { name: label, exact: true });
+    await pickPicture(
+      page,
+      async () => {
+        await box.click();
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      },
+      samplePicture(size[0], size[1]),
+    );
+    await expect(box.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+    pictures[label] = (await box.locator('img').getAttribute('src'))!;
+  }
+  return { photo: pictures['Photograph'], signature: pictures['Signature'] };
+}
+
+/** Answers the agent PIN prompt. */
+export async function answerPin(page: Page, pin: string, button: 'Submit' | 'Cancel' = 'Submit'): Promise<void> {
+  const prompt = page.getByRole('alertdialog').filter({ hasText: 'Enter Agent Pin' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByPlaceholder('Pin here').fill(pin);
+  await prompt.getByRole('button', { name: button }).click();
+  await expect(prompt).toHaveCount(0);
 }

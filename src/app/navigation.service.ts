@@ -1,5 +1,7 @@
 import { inject, Injectable, Injector, reflectComponentType, Type } from '@angular/core';
-import type { BackButtonEvent } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { IS_NATIVE } from './platform/platform-services';
 import { loadPage, PageName } from './page-registry';
@@ -17,6 +19,8 @@ declare const E2E_HOOKS: boolean | undefined;
 
 /** Priority of the stack's own back handler: below every overlay and below the result screen. */
 const STACK_BACK_PRIORITY = 0;
+/** The class of the loading overlay's modal, which the agent cannot close. */
+export const LOADING_OVERLAY_CLASS = 'loading-overlay';
 
 /**
  * Moves between screens: open, go back, make root. Every screen is named, never imported, so its
@@ -26,15 +30,16 @@ const STACK_BACK_PRIORITY = 0;
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly injector = inject(Injector);
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
   private readonly native = inject(IS_NATIVE);
   private nav?: HTMLIonNavElement;
 
   /** Called once by the root component with its navigation stack. */
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
-    document.addEventListener('ionBackButton', (event) => {
-      (event as BackButtonEvent).detail.register(STACK_BACK_PRIORITY, () => this.handleBack());
-    });
+    this.platform.backButton.subscribeWithPriority(STACK_BACK_PRIORITY, () => this.handleBack());
     if (!this.native) {
       this.trapBrowserBack();
     }
@@ -65,28 +70,18 @@ export class NavigationService {
   }
 
   /**
-   * A modal has gone: the screen it covered is entered again, as a screen is when one above it
-   * is removed. That is the modal still shown on top, if any, or else the stack's active screen.
-   * (The stack signals its own screens; a modal's removal signals nothing beneath it.)
-   */
-  async reenter(): Promise<void> {
-    const modal = topOverlay('ion-modal');
-    const screen = modal ? modal.querySelector('.ion-page') : (await this.nav?.getActive())?.element;
-    for (const event of ['ionViewWillEnter', 'ionViewDidEnter']) {
-      screen?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
-    }
-  }
-
-  /**
-   * The platform's usual back behaviour: close the overlay on top, or go back one screen.
-   * Overlays that close on a tap outside them are already handled by Ionic itself; the loading
-   * overlay and the loader cannot be closed by the agent.
+   * The platform's usual back behaviour: close the modal on top, or go back one screen. Overlays
+   * that close on a tap outside them (alerts, sheets, toasts) are handled by Ionic itself before
+   * this runs; the loader, the loading overlay and the result popover cannot be closed by the agent.
    */
   private async handleBack(): Promise<void> {
-    const overlay = topOverlay();
-    if (overlay) {
-      if (overlay.tagName === 'ION-MODAL' && !overlay.querySelector('app-loading-modal')) {
-        await overlay.dismiss(undefined, 'backdrop');
+    if ((await this.popovers.getTop()) || (await this.loaderShown())) {
+      return;
+    }
+    const modal = await this.modals.getTop();
+    if (modal) {
+      if (!modal.classList.contains(LOADING_OVERLAY_CLASS)) {
+        await modal.dismiss(undefined, 'backdrop');
       }
       return;
     }
@@ -116,13 +111,20 @@ export class NavigationService {
   }
 
   private async dismissLoader(): Promise<void> {
-    // The loader's code is loaded only once a screen has shown one; until then there is none to close.
+    await (await this.topLoader())?.dismiss();
+  }
+
+  private async loaderShown(): Promise<boolean> {
+    return (await this.topLoader()) !== undefined;
+  }
+
+  private async topLoader(): Promise<HTMLIonLoadingElement | undefined> {
+    // The loader's code is loaded only once a screen has shown one; until then there is none.
     if (!document.querySelector('ion-loading')) {
-      return;
+      return undefined;
     }
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loader = await this.injector.get(LoadingController).getTop();
-    await loader?.dismiss();
+    return this.injector.get(LoadingController).getTop();
   }
 
   private stack(): HTMLIonNavElement {
@@ -137,18 +139,4 @@ export class NavigationService {
 export function propsFor(component: Type<unknown>, params: NavParams): Record<string, unknown> {
   const inputs = new Set(reflectComponentType(component)?.inputs.map((input) => input.templateName) ?? []);
   return Object.fromEntries(Object.entries(params).filter(([key]) => inputs.has(key)));
-}
-
-type OverlayElement = HTMLElement & {
-  overlayIndex?: number;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
-
-function topOverlay(
-  kinds = 'ion-modal, ion-popover, ion-loading, ion-alert, ion-action-sheet',
-): OverlayElement | undefined {
-  const shown = Array.from(document.querySelectorAll<OverlayElement>(kinds)).filter(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
-  return shown.sort((a, b) => (b.overlayIndex ?? 0) - (a.overlayIndex ?? 0))[0];
 }

@@ -35,6 +35,11 @@ describe('amountOf', () => {
     ['', undefined],
     ['.', undefined],
     ['-', undefined],
+    ['123456789012345', 123456789012345],
+    ['1234567890123456', undefined],
+    ['0001234567890.12345', 1234567890.12345],
+    ['1.50000000000000000000', 1.5],
+    ['9'.repeat(309), undefined],
   ];
   for (const [text, value] of cases) {
     it(`reads "${text}" as ${value}`, () => {
@@ -60,6 +65,7 @@ describe('isPositiveAmount', () => {
     [undefined, false],
     [null, false],
     [true, false],
+    ['1'.repeat(20), false],
   ];
   for (const [value, positive] of cases) {
     it(`${String(value)} is ${positive ? '' : 'not '}an amount to send`, () => {

@@ -3,6 +3,19 @@ import { computed, signal } from '@angular/core';
 import { plainDecimal } from './amount-format';
 
 const AMOUNT = /^-?(\d+\.?\d*|\.\d+)$/;
+/** The most significant digits a number holds exactly; a longer amount would be sent altered. */
+const MOST_DIGITS = 15;
+
+/**
+ * Whether an amount text (of the form AMOUNT) is held exactly by a number: at most 15
+ * significant digits, leading zeros and the fraction's trailing zeros not counted. Longer texts
+ * would be rounded, or become Infinity (which is sent as null).
+ */
+function heldExactly(text: string): boolean {
+  const [whole = '', fraction = ''] = text.replace('-', '').split('.');
+  const digits = (whole + fraction.replace(/0+$/, '')).replace(/^0+/, '');
+  return digits.length <= MOST_DIGITS;
+}
 
 /**
  * What an amount field keeps of a typed or pasted text: digits and one decimal point. Grouping
@@ -16,9 +29,12 @@ export function cleanAmountText(text: string, previous: string): string {
   return kept.indexOf('.') !== kept.lastIndexOf('.') ? previous : kept;
 }
 
-/** The amount that a field's text holds, or no value while it holds no digit. */
+/**
+ * The amount that a field's text holds, or no value while it holds no digit or more digits than
+ * a number holds exactly.
+ */
 export function amountOf(text: string): number | undefined {
-  return AMOUNT.test(text) ? Number(text) : undefined;
+  return AMOUNT.test(text) && heldExactly(text) ? Number(text) : undefined;
 }
 
 /**
@@ -29,7 +45,7 @@ export function isPositiveAmount(value: unknown): boolean {
   if (typeof value === 'number') {
     return Number.isFinite(value) && value > 0;
   }
-  return typeof value === 'string' && AMOUNT.test(value.trim()) && Number(value) > 0;
+  return typeof value === 'string' && (amountOf(value.trim()) ?? 0) > 0;
 }
 
 /** An amount as decimal text for the endpoints that take it as text: 2500, 2500.5. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { birthDateLimits, dateText } from './birth-date-limits';
+import { birthDateLimits, dateText, outsideLimitsText } from './birth-date-limits';
 
 describe('birthDateLimits', () => {
   const cases: { today: Date; maxDate: string; minDate: string }[] = [
@@ -43,5 +43,14 @@ describe('birthDateLimits', () => {
 
   it('writes single-digit months and days with two digits', () => {
     expect(dateText(new Date(1990, 4, 7))).toBe('1990-05-07');
+  });
+});
+
+describe('outsideLimitsText', () => {
+  it('names the allowed dates as DD/MM/YYYY', () => {
+    expect(outsideLimitsText('1964-02-29', '2006-03-01')).toBe(
+      'Enter a date of birth between 29/02/1964 and 01/03/2006',
+    );
+    expect(outsideLimitsText(undefined, '2026-12-24')).toBe('Enter a date of birth on or before 24/12/2026');
   });
 });

@@ -33,3 +33,19 @@ export function birthDateLimits(today: Date): BirthDateLimits {
     minDate: dateText(monthsBefore(today, OLDEST_MONTHS)),
   };
 }
+
+/** A YYYY-MM-DD text as the agent reads dates: DD/MM/YYYY. */
+export function shownDate(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}/${month}/${year}`;
+}
+
+/**
+ * What a date field says of a typed day outside its limits (a desktop browser lets the keyboard
+ * type one; the picker itself offers none).
+ */
+export function outsideLimitsText(minDate: string | undefined, maxDate: string): string {
+  return minDate === undefined
+    ? `Enter a date of birth on or before ${shownDate(maxDate)}`
+    : `Enter a date of birth between ${shownDate(minDate)} and ${shownDate(maxDate)}`;
+}

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 
-import { oneAtATime } from './one-at-a-time';
+import { TapGuard } from './tap-guard';
 import { ControllersProvider } from '../providers/controllers/controllers.provider';
 import { customerNameOf } from './customer-name';
 
@@ -10,7 +10,7 @@ import { customerNameOf } from './customer-name';
  */
 export class CustomerLookup {
   private readonly controllers = inject(ControllersProvider);
-  private readonly running = signal(false);
+  private readonly guard = new TapGuard();
 
   /** The name found by the last lookup that found one; "" until then. */
   readonly name = signal('');
@@ -24,7 +24,7 @@ export class CustomerLookup {
     if (customerId === '') {
       return;
     }
-    await oneAtATime(this.running, async () => {
+    await this.guard.run(async () => {
       const name = customerNameOf(await this.controllers.verifyCustomer(customerId));
       if (name !== undefined) {
         this.name.set(name);

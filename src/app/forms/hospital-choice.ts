@@ -6,6 +6,13 @@ import { compassOutline, medkitOutline } from 'ionicons/icons';
 /** Screens beneath the active one stay in the page, so each group's label needs an id of its own. */
 let groups = 0;
 
+/** The hospital chosen on an enrolment form: its id exactly as the service sent it, name and address. */
+export interface HospitalChoice {
+  readonly id: unknown;
+  readonly name: string | undefined;
+  readonly address: string;
+}
+
 /**
  * The "CHOICE OF HOSPITAL" group of the enrolment screens: the chosen hospital's name, which is
  * tapped to choose (`choose`), and its location; placeholders until a hospital is chosen.
@@ -17,16 +24,16 @@ let groups = 0;
       <span [id]="labelId" class="label">CHOICE OF HOSPITAL</span>
       <button type="button" class="row" (click)="choose.emit()">
         <ion-icon name="medkit-outline" aria-hidden="true" />
-        @if (name()) {
-          <span class="value">{{ name() }}</span>
+        @if (choice()?.name) {
+          <span class="value">{{ choice()?.name }}</span>
         } @else {
           <span class="placeholder">Name</span>
         }
       </button>
       <div class="row">
         <ion-icon name="compass-outline" aria-hidden="true" />
-        @if (name()) {
-          <span class="value">{{ location() }}</span>
+        @if (choice()?.name) {
+          <span class="value">{{ choice()?.address }}</span>
         } @else {
           <span class="placeholder">Location</span>
         }
@@ -38,8 +45,7 @@ let groups = 0;
   imports: [IonIcon],
 })
 export class HospitalChoiceComponent {
-  readonly name = input.required<string | undefined>();
-  readonly location = input.required<string>();
+  readonly choice = input.required<HospitalChoice | undefined>();
   readonly choose = output();
 
   protected readonly labelId = `hospital-choice-${++groups}`;

@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
-import { NavigationService } from '../../navigation.service';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { APP_INFO, DEVICE, IS_NATIVE } from '../../platform/platform-services';
 import { installedVersion } from './installed-version';
 
@@ -27,20 +20,15 @@ const NO_FACTS: DeviceFacts = { manufacturer: '', platform: '', platformVersion:
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
 })
 export class AboutPage implements OnInit {
   private readonly appInfo = inject(APP_INFO);
   private readonly deviceInfo = inject(DEVICE);
   private readonly native = inject(IS_NATIVE);
-  private readonly navigation = inject(NavigationService);
 
   protected readonly versionNumber = signal('');
   protected readonly device = signal<DeviceFacts>(NO_FACTS);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   /** Drawn at once with the labels alone; each value appears when its service answers. */
   ngOnInit(): void {
@@ -63,10 +51,6 @@ export class AboutPage implements OnInit {
     } catch {
       // No device service: the labels stay with empty values, as for a value it does not give.
     }
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 }
 

@@ -1,35 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  businessOutline,
-  calendarOutline,
-  callOutline,
-  homeOutline,
-  mailOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { businessOutline, calendarOutline, callOutline, homeOutline, mailOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
-import { HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { birthDateLimits } from '../../forms/birth-date-limits';
+import { birthDateLimits, outsideLimitsText } from '../../forms/birth-date-limits';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { isValidEmail } from './email-pattern';
 
 export const STEP_LABELS = ['Basic', 'Plan', 'Contact', 'Capture'] as const;
@@ -68,14 +60,13 @@ function filled(value: string | undefined): boolean {
   styleUrl: './account-opening.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     FieldValue,
     HospitalChoiceComponent,
-    IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonTextarea,
@@ -99,9 +90,7 @@ export class AccountOpeningPage implements OnInit {
   protected readonly middleName = signal<string | undefined>(undefined);
   protected readonly dob = signal<string | undefined>(undefined);
   protected readonly gender = signal<'M' | 'F' | undefined>(undefined);
-  /** The chosen hospital's id, boxed: an id may be any value the service sent. */
-  private readonly hospital = signal<{ readonly id: unknown } | undefined>(undefined);
-  protected readonly hospitalName = signal<string | undefined>(undefined);
+  protected readonly hospital = signal<HospitalChoice | undefined>(undefined);
   protected readonly phoneNo = signal<string | undefined>(undefined);
   protected readonly email = signal<string | undefined>(undefined);
   protected readonly address = signal<string | undefined>(undefined);
@@ -111,14 +100,13 @@ export class AccountOpeningPage implements OnInit {
   protected readonly activeIndex = signal(0);
   protected readonly maxDate = signal('');
   protected readonly minDate = signal('');
-  protected readonly hospitalLocation = signal('');
   /** What the two capture boxes show: a placeholder until a picture has been taken. */
-  protected readonly photograph = signal(PHOTO_PLACEHOLDER);
-  protected readonly signature = signal(SIGNATURE_PLACEHOLDER);
+  protected readonly photograph = computed(() => this.photo() ?? PHOTO_PLACEHOLDER);
+  protected readonly signature = computed(() => this.signatureImage() ?? SIGNATURE_PLACEHOLDER);
+  protected readonly taps = new TapGuard();
 
   constructor() {
     addIcons({
-      arrowBack,
       businessOutline,
       personOutline,
       calendarOutline,
@@ -137,7 +125,12 @@ export class AccountOpeningPage implements OnInit {
     this.activeIndex.set(0);
   }
 
-  async nextSlide(): Promise<void> {
+  /** "Next"; on the last step it asks for the PIN and sends, once however often it is tapped. */
+  nextSlide(): Promise<void> {
+    return this.taps.run(() => this.next());
+  }
+
+  private async next(): Promise<void> {
     if (!this.validateFields()) {
       await this.controllers.showToast('top', FIELDS_REQUIRED, false);
       return;
@@ -183,42 +176,42 @@ export class AccountOpeningPage implements OnInit {
 
   /**
    * The picker only offers dates within the limits; a date typed past them (a desktop browser
-   * lets the keyboard do so) is not taken, so it cannot slip an under-age customer through.
+   * lets the keyboard do so) is not taken, so it cannot slip an under-age customer through. The
+   * field is emptied with it, and the agent is told which dates are allowed.
    */
   protected setDateOfBirth(text: string | null | undefined): void {
     const day = text ?? '';
     const withinLimits = day !== '' && day >= this.minDate() && day <= this.maxDate();
     this.dob.set(withinLimits ? day : undefined);
+    if (day !== '' && !withinLimits) {
+      void this.controllers.showToast('top', outsideLimitsText(this.minDate(), this.maxDate()), false);
+    }
   }
 
   selectGender(gender: 'M' | 'F'): void {
     this.gender.set(gender);
   }
 
-  async selectHospital(): Promise<void> {
-    const data = await chooseHospital(this.controllers, this.hospital()?.id);
-    if (data === undefined) {
-      return;
-    }
-    this.hospitalLocation.set(data.address ?? '');
-    this.hospital.set({ id: data.id });
-    this.hospitalName.set(data.name);
+  selectHospital(): Promise<void> {
+    return this.taps.run(() => chooseHospital(this.controllers, this.hospital));
   }
 
-  async capturePhoto(): Promise<void> {
-    const picture = await this.takePicture('Capture Photograph', this.photograph());
-    if (picture !== undefined) {
-      this.photograph.set(picture);
-      this.photo.set(picture);
-    }
+  capturePhoto(): Promise<void> {
+    return this.taps.run(async () => {
+      const picture = await this.takePicture('Capture Photograph', this.photograph());
+      if (picture !== undefined) {
+        this.photo.set(picture);
+      }
+    });
   }
 
-  async captureSignature(): Promise<void> {
-    const picture = await this.takePicture('Capture Signature', this.signature());
-    if (picture !== undefined) {
-      this.signature.set(picture);
-      this.signatureImage.set(picture);
-    }
+  captureSignature(): Promise<void> {
+    return this.taps.run(async () => {
+      const picture = await this.takePicture('Capture Signature', this.signature());
+      if (picture !== undefined) {
+        this.signatureImage.set(picture);
+      }
+    });
   }
 
   /**
@@ -242,21 +235,12 @@ export class AccountOpeningPage implements OnInit {
     }
   }
 
-  async registerCustomer(pin: string): Promise<void> {
-    await this.controllers.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService(this.requestBody(pin), 'accountopening');
-        if (isSuccess(envelope)) {
-          await this.navigation.open('ResultPage', {
-            message: 'Customer created successfully',
-          });
-        } else {
-          // Shown above the overlay, which then closes beneath it.
-          void this.controllers.showErrorMessage(envelope.message);
-        }
-      } catch {
-        // A failed exchange shows nothing; the form keeps its values for another try.
-      }
+  /** Runs under the "Next" tap that asked for the PIN; the form keeps its values whatever the outcome. */
+  registerCustomer(pin: string): Promise<void> {
+    return submit(this.controllers, {
+      send: () => this.backend.postService(this.requestBody(pin), 'accountopening'),
+      succeeded: () => this.navigation.open('ResultPage', { message: 'Customer created successfully' }),
+      failure: NOT_CONFIRMED,
     });
   }
 
@@ -272,7 +256,7 @@ export class AccountOpeningPage implements OnInit {
       lastName: this.lastName(),
       middleName: this.middleName(),
       hospitalId: this.hospital()?.id,
-      hospitalName: this.hospitalName(),
+      hospitalName: this.hospital()?.name,
       regDate: new Date(),
       signatureBase: this.signatureImage(),
       passportBase: this.photo(),
@@ -280,10 +264,6 @@ export class AccountOpeningPage implements OnInit {
       gender: this.gender(),
       phoneNo: this.phoneNo(),
     };
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
   }
 
   private takePicture(title: string, current: string): Promise<string | undefined> {

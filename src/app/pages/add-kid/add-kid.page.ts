@@ -1,27 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, personOutline } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { FieldValue } from '../../forms/field-value';
-import { HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { TapGuard } from '../../forms/tap-guard';
+import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { KidRecord } from '../../providers/storage/stored-records';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { dateText } from '../../forms/birth-date-limits';
+import { dateText, outsideLimitsText } from '../../forms/birth-date-limits';
 
 type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
 
@@ -32,14 +30,11 @@ type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
   styleUrl: './add-kid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     FieldValue,
     HospitalChoiceComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -55,9 +50,8 @@ export class AddKidPage implements OnInit {
   /** The record handed back; members after `image` appear in the order the agent first sets them. */
   protected readonly kid = signal<KidRecord>({ image: PHOTO_PLACEHOLDER });
   protected readonly maxDate = signal('');
-  protected readonly hospitalId = signal<unknown>(undefined);
-  protected readonly hospitalName = signal('');
-  protected readonly hospitalLocation = signal('');
+  protected readonly hospital = signal<HospitalChoice | undefined>(undefined);
+  protected readonly taps = new TapGuard();
 
   protected readonly hasPhoto = computed(() => this.kid().image !== PHOTO_PLACEHOLDER);
   /** Blanks count as filled: the name is kept exactly as typed. */
@@ -68,7 +62,6 @@ export class AddKidPage implements OnInit {
 
   constructor() {
     addIcons({
-      arrowBack,
       personOutline,
       calendarOutline,
     });
@@ -89,30 +82,38 @@ export class AddKidPage implements OnInit {
     this.kid.update((kid) => ({ ...kid, [member]: value }));
   }
 
-  /** A day typed after today is not taken: the picker itself offers none. */
+  /** A day typed after today is not taken (the picker itself offers none), and the field is emptied. */
   protected setDateOfBirth(text: string | null | undefined): void {
     const day = text ?? '';
-    this.setMember('dateOfBirth', day <= this.maxDate() ? day : '');
-  }
-
-  async capturePhoto(): Promise<void> {
-    const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.kid().image);
-    if (picture !== undefined) {
-      this.kid.update((kid) => ({ ...kid, image: picture }));
+    const withinLimits = day <= this.maxDate();
+    this.setMember('dateOfBirth', withinLimits ? day : '');
+    if (!withinLimits) {
+      void this.controllers.showToast('top', outsideLimitsText(undefined, this.maxDate()), false);
     }
   }
 
-  async selectHospital(): Promise<void> {
-    const data = await chooseHospital(this.controllers, this.hospitalId());
-    if (data !== undefined) {
-      this.hospitalLocation.set(data.address ?? '');
-      this.hospitalId.set(data.id);
-      this.setMember('hospital', data.id);
-      this.hospitalName.set(data.name ?? '');
-    }
+  capturePhoto(): Promise<void> {
+    return this.taps.run(async () => {
+      const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.kid().image);
+      if (picture !== undefined) {
+        this.kid.update((kid) => ({ ...kid, image: picture }));
+      }
+    });
   }
 
-  async save(): Promise<void> {
+  selectHospital(): Promise<void> {
+    return this.taps.run(async () => {
+      if (await chooseHospital(this.controllers, this.hospital)) {
+        this.setMember('hospital', this.hospital()?.id);
+      }
+    });
+  }
+
+  save(): Promise<void> {
+    return this.taps.run(() => this.store());
+  }
+
+  private async store(): Promise<void> {
     if (!this.canSave()) {
       return;
     }
@@ -120,6 +121,9 @@ export class AddKidPage implements OnInit {
     await this.storage.saveItem('savedKids', 'yes');
     await this.goBack(this.kid());
   }
+
+  /** The back arrow: closed without a kid. */
+  protected readonly close = () => this.goBack('');
 
   async goBack(value: KidRecord | ''): Promise<void> {
     await this.modals.dismiss(value);

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
-import { sendTransaction } from '../../forms/send-transaction';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 import { balanceMessage } from './balance-message';
 
@@ -29,17 +24,7 @@ interface BalanceData {
   templateUrl: './balance-enquiry.page.html',
   styleUrl: './balance-enquiry.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    CustomerFieldsComponent,
-    PinFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [ScreenHeaderComponent, CustomerFieldsComponent, PinFieldComponent, IonButton, IonContent],
 })
 export class BalanceEnquiryPage {
   private readonly backend = inject(BackendProvider);
@@ -49,17 +34,12 @@ export class BalanceEnquiryPage {
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
   protected readonly pin = signal('');
-  /** True while the enquiry runs, so a second tap cannot send it again. */
-  protected readonly busy = signal(false);
+  protected readonly taps = new TapGuard();
 
   protected readonly canSubmit = computed(() => this.customerId() !== '' && this.pin().length === 5);
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
   protected isDisabled(): boolean {
-    return !this.canSubmit() || this.busy();
+    return !this.canSubmit() || this.taps.busy();
   }
 
   validateCustomer(): Promise<void> {
@@ -70,14 +50,15 @@ export class BalanceEnquiryPage {
     if (this.isDisabled()) {
       return;
     }
-    await sendTransaction(this.controllers, {
-      busy: this.busy,
+    await submit(this.controllers, {
+      guard: this.taps,
       send: () =>
         this.backend.postService<BalanceData>(
           { customerId: this.customerId(), agentPin: this.pin() },
           'balanceenquiry',
         ),
       succeeded: (envelope) => this.enquirySuccess(envelope),
+      failure: CONNECTION_PROBLEM,
     });
   }
 
@@ -85,9 +66,5 @@ export class BalanceEnquiryPage {
     const data: unknown = envelope.data;
     const balance = data !== null && typeof data === 'object' ? (data as BalanceData).balance : undefined;
     return this.navigation.open('ResultPage', { message: balanceMessage(balance) });
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
   }
 }

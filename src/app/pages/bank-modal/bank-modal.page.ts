@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { BANK_LIST } from './bank-list';
 
 /** Picks the bank of a wallet deposit; presented as a modal with the bank chosen so far. */
@@ -21,7 +17,7 @@ import { BANK_LIST } from './bank-list';
   templateUrl: './bank-modal.page.html',
   styleUrl: './bank-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  imports: [ScreenHeaderComponent, IonToolbar, IonButton, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
 export class BankModalPage {
   private readonly modals = inject(ModalController);
@@ -35,10 +31,6 @@ export class BankModalPage {
     return typeof data === 'string' ? data : '';
   });
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
   choosenBank(bank: string): void {
     this.selectedBank.set(bank);
   }
@@ -48,6 +40,9 @@ export class BankModalPage {
     const bank = this.bankList.find((name) => name === this.selectedBank());
     return this.modals.dismiss(bank);
   }
+
+  /** The back arrow: closed without a choice. */
+  protected readonly close = () => this.goBack();
 
   goBack(data = ''): Promise<boolean> {
     return this.modals.dismiss(data);

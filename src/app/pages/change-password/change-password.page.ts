@@ -1,20 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
-import { PassType, toggleMask } from '../../forms/masked-text';
-import { oneAtATime } from '../../forms/one-at-a-time';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { SecretFieldComponent } from '../../forms/secret-field';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 
 /** Replaces the sign-in password; the agent stays signed in with the same token. */
@@ -23,7 +16,7 @@ import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controller
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldValue, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [ScreenHeaderComponent, SecretFieldComponent, IonButton, IonContent],
 })
 export class ChangePasswordPage {
   private readonly backend = inject(BackendProvider);
@@ -34,41 +27,19 @@ export class ChangePasswordPage {
 
   protected readonly oldPassword = signal('');
   protected readonly newPassword = signal('');
-  private readonly busy = signal(false);
-  protected readonly oldPassType = signal<PassType>('password');
-  protected readonly newPassType = signal<PassType>('password');
-
-  constructor() {
-    addIcons({ arrowBack, lockClosedOutline, eyeOutline });
-  }
-
-  showPassword(which: 'old' | 'new'): void {
-    toggleMask(which === 'old' ? this.oldPassType : this.newPassType);
-  }
+  private readonly taps = new TapGuard();
 
   /** The service alone judges the values: empty fields are sent as empty texts. */
-  async submit(): Promise<void> {
-    await oneAtATime(this.busy, () =>
-      this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService(
-            { oldPassword: this.oldPassword(), newPassword: this.newPassword() },
-            'edituser',
-          );
-          if (isSuccess(envelope)) {
-            void this.controllers.showToast('bottom', envelope.message, true);
-            await this.navigation.back();
-          } else {
-            void this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-        }
-      }),
-    );
-  }
-
-  goBack(): void {
-    void this.navigation.back();
+  submit(): Promise<void> {
+    return submit(this.controllers, {
+      guard: this.taps,
+      send: () =>
+        this.backend.postService({ oldPassword: this.oldPassword(), newPassword: this.newPassword() }, 'edituser'),
+      succeeded: async (envelope) => {
+        void this.controllers.showToast('bottom', envelope.message, true);
+        await this.navigation.back();
+      },
+      failure: EXCHANGE_FAILED,
+    });
   }
 }

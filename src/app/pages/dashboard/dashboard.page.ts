@@ -12,10 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 
+import { TapGuard } from '../../forms/tap-guard';
 import { VirtualList } from '../../lists/virtual-list';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
-import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { CONNECTION_PROBLEM, ControllersProvider, failureText } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { TransactionRowPipe } from './transaction-row';
@@ -56,7 +57,7 @@ export class DashboardPage implements OnInit {
   protected readonly errorMessage = signal('');
   protected readonly isLoading = signal(false);
   protected readonly rowHeight = ROW_HEIGHT;
-  private openingMenu = false;
+  private readonly taps = new TapGuard();
 
   protected readonly ownerName = computed(() => {
     const { firstName, lastName } = this.agentDetails();
@@ -110,8 +111,8 @@ export class DashboardPage implements OnInit {
         const message = envelope.message;
         this.errorMessage.set(typeof message === 'string' && message.trim() !== '' ? message : CONNECTION_PROBLEM);
       }
-    } catch {
-      this.errorMessage.set(CONNECTION_PROBLEM);
+    } catch (failure) {
+      this.errorMessage.set(failureText(failure, CONNECTION_PROBLEM));
     } finally {
       // Cleared before the overlay closes, so the agent sees the result as it fades.
       this.isLoading.set(false);
@@ -146,20 +147,14 @@ export class DashboardPage implements OnInit {
     await this.getUserAccount();
   }
 
-  async showMenu(): Promise<void> {
-    // The menu's code may still be loading; a second tap meanwhile must not stack a second menu.
-    if (this.openingMenu) {
-      return;
-    }
-    this.openingMenu = true;
-    try {
+  /** The menu's code may still be loading; a second tap meanwhile must not stack a second menu. */
+  showMenu(): Promise<void> {
+    return this.taps.run(async () => {
       const menu = await this.controllers.showModal('HomePage', '');
       // Ionic hands the focus back to the element that had it when the menu closes, which is
       // after the chosen screen has opened: the menu button must not take it from that screen.
       (document.activeElement as HTMLElement | null)?.blur();
       await menu.present();
-    } finally {
-      this.openingMenu = false;
-    }
+    });
   }
 }

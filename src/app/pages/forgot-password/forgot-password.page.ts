@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, mailOutline } from 'ionicons/icons';
+import { mailOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
-import { oneAtATime } from '../../forms/one-at-a-time';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 
 /**
@@ -28,10 +27,9 @@ import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controller
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     FieldValue,
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -46,28 +44,22 @@ export class ForgotPasswordPage {
   private readonly navigation = inject(NavigationService);
 
   protected readonly email = signal('');
-  private readonly busy = signal(false);
+  private readonly taps = new TapGuard();
 
   constructor() {
-    addIcons({ arrowBack, mailOutline });
+    addIcons({ mailOutline });
   }
 
-  async resetPassword(): Promise<void> {
-    await oneAtATime(this.busy, () =>
-      this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService({ emailAddress: this.email().trim() }, 'forgotpassword');
-          if (isSuccess(envelope)) {
-            const alert = await this.controllers.showBasicAlert('Success', envelope.message);
-            void alert.present();
-          } else {
-            void this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-        }
-      }),
-    );
+  resetPassword(): Promise<void> {
+    return submit(this.controllers, {
+      guard: this.taps,
+      send: () => this.backend.postService({ emailAddress: this.email().trim() }, 'forgotpassword'),
+      succeeded: async (envelope) => {
+        const alert = await this.controllers.showBasicAlert('Success', envelope.message);
+        void alert.present();
+      },
+      failure: EXCHANGE_FAILED,
+    });
   }
 
   goBack(): void {

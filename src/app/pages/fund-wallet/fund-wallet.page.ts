@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, businessOutline, caretDown, cashOutline, documentTextOutline } from 'ionicons/icons';
+import { businessOutline, caretDown, cashOutline, documentTextOutline } from 'ionicons/icons';
 
 import { AmountField, amountText } from '../../forms/amount-input';
 import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
-import { sendTransaction } from '../../forms/send-transaction';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope } from '../../providers/backend/service-api';
@@ -27,18 +25,7 @@ export const FUNDING_FAILED = 'Something went wrong. Try again.';
   templateUrl: './fund-wallet.page.html',
   styleUrl: './fund-wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FieldValue,
-    PinFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-  ],
+  imports: [ScreenHeaderComponent, FieldValue, PinFieldComponent, IonButton, IonIcon, IonContent, IonInput],
 })
 export class FundWalletPage {
   private readonly backend = inject(BackendProvider);
@@ -49,29 +36,22 @@ export class FundWalletPage {
   protected readonly tellerNumber = signal('');
   protected readonly amount = new AmountField();
   protected readonly pin = signal('');
-  /** True while the request runs, so a second tap cannot send it again. */
-  protected readonly busy = signal(false);
-  /** True while the bank picker is shown, so a quick second tap does not stack another. */
-  private picking = false;
+  protected readonly taps = new TapGuard();
 
   protected readonly canSubmit = computed(
     () => (this.amount.value() ?? 0) > 0 && this.pin().length === 5 && this.bank() !== '' && this.tellerNumber() !== '',
   );
 
   constructor() {
-    addIcons({ arrowBack, businessOutline, caretDown, documentTextOutline, cashOutline });
+    addIcons({ businessOutline, caretDown, documentTextOutline, cashOutline });
   }
 
   protected isDisabled(): boolean {
-    return !this.canSubmit() || this.busy();
+    return !this.canSubmit() || this.taps.busy();
   }
 
-  async selectBank(): Promise<void> {
-    if (this.picking) {
-      return;
-    }
-    this.picking = true;
-    try {
+  selectBank(): Promise<void> {
+    return this.taps.run(async () => {
       const picker = await this.controllers.showModal('BankModalPage', this.bank());
       await picker.present();
       const { data } = await picker.onDidDismiss<unknown>();
@@ -79,9 +59,7 @@ export class FundWalletPage {
       if (typeof data === 'string' && data !== '') {
         this.bank.set(data);
       }
-    } finally {
-      this.picking = false;
-    }
+    });
   }
 
   async submit(): Promise<void> {
@@ -89,8 +67,8 @@ export class FundWalletPage {
     if (this.isDisabled() || amount === undefined) {
       return;
     }
-    await sendTransaction(this.controllers, {
-      busy: this.busy,
+    await submit(this.controllers, {
+      guard: this.taps,
       send: () =>
         this.backend.postService(
           {
@@ -102,18 +80,13 @@ export class FundWalletPage {
           'fundingrequest',
         ),
       succeeded: (envelope) => this.success(envelope),
-      failed: async () => {
-        await this.controllers.showToast('bottom', FUNDING_FAILED, true);
-      },
+      failure: FUNDING_FAILED,
+      tellFailure: (text) => this.controllers.showToast('bottom', text, true),
     });
   }
 
   /** The success screen shows the service's own text. */
   success(envelope: Envelope): Promise<void> {
     return this.navigation.open('ResultPage', { message: envelope.message ?? '' });
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
   }
 }

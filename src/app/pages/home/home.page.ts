@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { cash, closeCircle, create, folderOpen, logoRss, settings, sync } from 'ionicons/icons';
 
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { PageName } from '../../page-registry';
 
@@ -48,8 +49,8 @@ export class HomePage {
   private readonly modals = inject(ModalController);
 
   protected readonly rows = SERVICE_ROWS;
-  /** Set by the first tap that closes the menu, so a second tap during its exit opens nothing. */
-  private closing = false;
+  /** Held from the first tap that closes the menu, so a second tap during its exit opens nothing. */
+  private readonly taps = new TapGuard();
 
   constructor() {
     addIcons({
@@ -64,19 +65,18 @@ export class HomePage {
   }
 
   /** Opens the chosen screen and closes the menu at once, so the screen comes up without it. */
-  selectedService(page: PageName): void {
-    if (this.closing) {
-      return;
-    }
-    void this.navigation.open(page);
-    void this.closeModal();
+  selectedService(page: PageName): Promise<void> {
+    return this.taps.run(() => {
+      void this.navigation.open(page);
+      return this.dismiss();
+    });
   }
 
-  async closeModal(): Promise<void> {
-    if (this.closing) {
-      return;
-    }
-    this.closing = true;
+  closeModal(): Promise<void> {
+    return this.taps.run(() => this.dismiss());
+  }
+
+  private async dismiss(): Promise<void> {
     const menu = await this.modals.getTop();
     if (menu) {
       // While the menu slides out it would still pull any focus back into itself, so a tap on

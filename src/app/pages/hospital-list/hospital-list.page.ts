@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -26,7 +22,7 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualList, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [ScreenHeaderComponent, VirtualList, IonToolbar, IonButton, IonContent, IonFooter],
 })
 export class HospitalListPage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -39,10 +35,6 @@ export class HospitalListPage implements OnInit {
   protected readonly hospitalList = signal<HospitalRecord[]>([]);
   /** The highlighted id, boxed so that "nothing highlighted" differs from an id that is undefined. */
   private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   async ngOnInit(): Promise<void> {
     const list = await this.storage.getHospitals();
@@ -67,6 +59,9 @@ export class HospitalListPage implements OnInit {
     const chosen = this.hospitalList().find((hospital) => this.isSelected(hospital));
     await this.modals.dismiss(chosen);
   }
+
+  /** The back arrow: closed without a choice. */
+  protected readonly close = () => this.goBack('');
 
   async goBack(value: unknown = ''): Promise<void> {
     await this.modals.dismiss(value);

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowBack } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 
-import { NavigationService } from '../../navigation.service';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { TapGuard } from '../../forms/tap-guard';
 import { isRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -23,20 +19,20 @@ import type { KidRecord } from '../../providers/storage/stored-records';
   templateUrl: './kids.page.html',
   styleUrl: './kids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonFab, IonFabButton],
 })
 export class KidsPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
-  private readonly navigation = inject(NavigationService);
 
   readonly backPage = input('');
 
   protected readonly kidList = signal<readonly KidRecord[]>([]);
   private loaded: Promise<void> = Promise.resolve();
+  private readonly taps = new TapGuard();
 
   constructor() {
-    addIcons({ arrowBack, add });
+    addIcons({ add });
   }
 
   /**
@@ -47,7 +43,12 @@ export class KidsPage implements OnInit {
     this.loaded = this.loadStoredKids();
   }
 
-  async addKid(): Promise<void> {
+  /** The add button: one form at a time, however often it is tapped. */
+  addKid(): Promise<void> {
+    return this.taps.run(() => this.recordKid());
+  }
+
+  private async recordKid(): Promise<void> {
     const modal = await this.controllers.showModal('AddKidPage', '');
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
@@ -58,10 +59,6 @@ export class KidsPage implements OnInit {
     const kids = [...this.kidList(), data];
     this.kidList.set(kids);
     void this.storage.saveItem('kids', kids).catch(() => undefined);
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 
   private async loadStoredKids(): Promise<void> {

@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { oneAtATime } from '../../forms/one-at-a-time';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { Envelope, isSuccess, LoginData } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { Envelope, LoginData } from '../../providers/backend/service-api';
+import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
 /**
@@ -29,7 +30,7 @@ export class LoginPage {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
-  private readonly busy = signal(false);
+  private readonly taps = new TapGuard();
 
   /** "LOGIN", or Enter in a field: the form is never sent by the browser itself. */
   submitted(event: Event): void {
@@ -37,26 +38,18 @@ export class LoginPage {
     void this.signIn();
   }
 
-  async signIn(): Promise<void> {
-    await oneAtATime(this.busy, () =>
-      this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService<LoginData>(
-            { username: this.username(), password: this.password() },
-            'login',
-          );
-          if (isSuccess(envelope)) {
-            await this.loginSuccess(envelope);
-          } else {
-            // Shown above the overlay, which then closes beneath it.
-            void this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          // A failed exchange, an answer without data or a token that could not be stored: the
-          // agent stays on this screen and may try again.
-        }
-      }),
-    );
+  /**
+   * A failed exchange, an answer without data or a token that could not be stored: the agent
+   * stays on this screen, is told so, and may try again.
+   */
+  signIn(): Promise<void> {
+    return submit(this.controllers, {
+      guard: this.taps,
+      send: () =>
+        this.backend.postService<LoginData>({ username: this.username(), password: this.password() }, 'login'),
+      succeeded: (envelope) => this.loginSuccess(envelope),
+      failure: CONNECTION_PROBLEM,
+    });
   }
 
   async loginSuccess(envelope: Envelope<LoginData>): Promise<void> {

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
-import { NavigationService } from '../../navigation.service';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the phone yet';
@@ -28,22 +24,18 @@ export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the pho
   styleUrl: './mini-statement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     CustomerFieldsComponent,
     FieldValue,
     PinFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
   ],
 })
 export class MiniStatementPage {
   private readonly controllers = inject(ControllersProvider);
-  private readonly navigation = inject(NavigationService);
 
   protected readonly customerId = signal('');
   /** YYYY-MM-DD, as the date picker gives it. */
@@ -52,15 +44,11 @@ export class MiniStatementPage {
   protected readonly pin = signal('');
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline });
+    addIcons({ calendarOutline });
   }
 
   async next(): Promise<void> {
     const alert = await this.controllers.showBasicAlert('Mini Statement', STATEMENTS_UNAVAILABLE);
     await alert.present();
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
   }
 }

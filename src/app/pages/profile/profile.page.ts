@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, bookOutline, personOutline } from 'ionicons/icons';
+import { bookOutline, personOutline } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { AgentAccount, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
-import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { CONNECTION_PROBLEM, ControllersProvider, failureText } from '../../providers/controllers/controllers.provider';
 import { addressText, fullName, walletText } from './profile-texts';
 
 interface DetailList {
@@ -30,18 +27,7 @@ interface DetailList {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel],
 })
 export class ProfilePage implements OnInit {
   private readonly backend = inject(BackendProvider);
@@ -77,7 +63,7 @@ export class ProfilePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ arrowBack, personOutline, bookOutline });
+    addIcons({ personOutline, bookOutline });
   }
 
   ngOnInit(): void {
@@ -95,9 +81,9 @@ export class ProfilePage implements OnInit {
           } else {
             void this.controllers.showErrorMessage(envelope.message);
           }
-        } catch {
+        } catch (failure) {
           // Without the record there is nothing to show: back to the settings, with the reason.
-          void this.controllers.showToast('bottom', CONNECTION_PROBLEM, true);
+          void this.controllers.showToast('bottom', failureText(failure, CONNECTION_PROBLEM), true);
           await this.navigation.back();
         }
       });
@@ -108,9 +94,5 @@ export class ProfilePage implements OnInit {
 
   private toggleLoader(loading: boolean): void {
     this.isLoading.set(loading);
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 }

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, cashOutline } from 'ionicons/icons';
+import { cashOutline } from 'ionicons/icons';
 
 import { AmountField } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
-import { sendTransaction } from '../../forms/send-transaction';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 
 /** Records a customer's repayment. */
@@ -26,14 +24,11 @@ import { CustomerLookup } from '../../forms/customer-lookup';
   styleUrl: './repayment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     CustomerFieldsComponent,
     PinFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
   ],
@@ -47,19 +42,18 @@ export class RepaymentPage {
   protected readonly customer = new CustomerLookup();
   protected readonly repaymentAmount = new AmountField();
   protected readonly pin = signal('');
-  /** True while the request runs, so a second tap cannot send it again. */
-  protected readonly busy = signal(false);
+  protected readonly taps = new TapGuard();
 
   protected readonly canSubmit = computed(
     () => this.customerId() !== '' && (this.repaymentAmount.value() ?? 0) > 0 && this.pin().length === 5,
   );
 
   constructor() {
-    addIcons({ arrowBack, cashOutline });
+    addIcons({ cashOutline });
   }
 
   protected isDisabled(): boolean {
-    return !this.canSubmit() || this.busy();
+    return !this.canSubmit() || this.taps.busy();
   }
 
   validateCustomer(): Promise<void> {
@@ -74,14 +68,11 @@ export class RepaymentPage {
     if (this.isDisabled()) {
       return;
     }
-    await sendTransaction(this.controllers, {
-      busy: this.busy,
+    await submit(this.controllers, {
+      guard: this.taps,
       send: () => this.backend.postService(this.requestBody(), 'repayment'),
       succeeded: () => this.navigation.open('ResultPage', { message: 'Repayment successful' }),
+      failure: NOT_CONFIRMED,
     });
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
   }
 }

@@ -1,10 +1,11 @@
-import type { BackButtonEvent } from '@ionic/angular';
 import { ChangeDetectionStrategy, Component, inject, input, OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import type { Subscription } from 'rxjs';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 
 import { NavigationService } from '../../navigation.service';
@@ -22,27 +23,31 @@ const RESULT_BACK_PRIORITY = 101;
 })
 export class ResultPage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
 
   readonly message = input('');
 
-  private readonly onBack = (event: Event): void => {
-    (event as BackButtonEvent).detail.register(RESULT_BACK_PRIORITY, () => this.close());
-  };
+  private backButton?: Subscription;
 
   constructor() {
     addIcons({ checkmarkCircleOutline });
   }
 
   ionViewWillEnter(): void {
-    document.addEventListener('ionBackButton', this.onBack);
+    this.backButton ??= this.platform.backButton.subscribeWithPriority(RESULT_BACK_PRIORITY, () => this.close());
   }
 
   ionViewWillLeave(): void {
-    document.removeEventListener('ionBackButton', this.onBack);
+    this.stopBackButton();
   }
 
   ngOnDestroy(): void {
-    document.removeEventListener('ionBackButton', this.onBack);
+    this.stopBackButton();
+  }
+
+  private stopBackButton(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
   }
 
   async close(): Promise<void> {

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
-import { oneAtATime } from '../../forms/one-at-a-time';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { Envelope, isSuccess } from '../../providers/backend/service-api';
+import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
@@ -42,7 +38,7 @@ const KEYS: readonly PadKey[] = [
   templateUrl: './set-pin.page.html',
   styleUrl: './set-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [ScreenHeaderComponent, IonButton, IonContent, IonFooter],
 })
 export class SetPinPage {
   private readonly backend = inject(BackendProvider);
@@ -55,13 +51,9 @@ export class SetPinPage {
 
   protected readonly keys = KEYS;
   protected readonly pin = signal('');
-  private readonly busy = signal(false);
+  private readonly taps = new TapGuard();
   /** One dot per digit: the digits themselves are never drawn. */
   protected readonly masked = computed(() => '•'.repeat(this.pin().length));
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   keyClick(key: string): void {
     if (key === 'enter') {
@@ -79,21 +71,13 @@ export class SetPinPage {
       await this.controllers.showToast('middle', PIN_TOO_SHORT, true);
       return;
     }
-    await oneAtATime(this.busy, () =>
-      this.controllers.whileLoading(async () => {
-        try {
-          const envelope = await this.backend.postService({ pin }, 'edituser');
-          if (isSuccess(envelope)) {
-            await this.success(envelope);
-          } else {
-            // Shown above the overlay, which then closes beneath it; the PIN stays for another try.
-            void this.controllers.showErrorMessage(envelope.message);
-          }
-        } catch {
-          void this.controllers.showErrorMessage(EXCHANGE_FAILED);
-        }
-      }),
-    );
+    // The PIN stays for another try whatever the outcome.
+    await submit(this.controllers, {
+      guard: this.taps,
+      send: () => this.backend.postService({ pin }, 'edituser'),
+      succeeded: (envelope) => this.success(envelope),
+      failure: EXCHANGE_FAILED,
+    });
   }
 
   async success(envelope: Envelope): Promise<void> {
@@ -102,9 +86,5 @@ export class SetPinPage {
     // this write. A store that cannot write leaves the flag unset, and the agent may set the PIN again.
     void this.storage.saveItem('isPin', 'yes').catch(() => undefined);
     await this.navigation.back();
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 }

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, exitOutline, informationCircleOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { exitOutline, informationCircleOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
 
@@ -37,7 +35,7 @@ const ENTRIES: readonly SettingsEntry[] = [
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
 export class SettingsPage {
   private readonly navigation = inject(NavigationService);
@@ -45,15 +43,18 @@ export class SettingsPage {
   protected readonly entries = ENTRIES;
 
   constructor() {
-    addIcons({ arrowBack, personOutline, lockClosedOutline, informationCircleOutline, exitOutline });
+    addIcons({ personOutline, lockClosedOutline, informationCircleOutline, exitOutline });
   }
 
-  protected select(entry: SettingsEntry): void {
-    this.gotoPage(entry.page, 'Settings', entry.title);
+  private readonly taps = new TapGuard();
+
+  /** A row opens its screen once, however often it is tapped. */
+  protected select(entry: SettingsEntry): Promise<void> {
+    return this.taps.run(() => this.gotoPage(entry.page, 'Settings', entry.title));
   }
 
-  gotoPage(name: PageName, backPage: string, title: string): void {
-    void this.navigation.open(name, { backPage, title });
+  gotoPage(name: PageName, backPage: string, title: string): Promise<void> {
+    return this.navigation.open(name, { backPage, title });
   }
 
   /**
@@ -62,9 +63,5 @@ export class SettingsPage {
    */
   logOut(): void {
     void this.navigation.makeRoot('LoginPage');
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 }

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -21,7 +21,7 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
   templateUrl: './setup.page.html',
   styleUrl: './setup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonFooter],
+  imports: [ScreenHeaderComponent, IonToolbar, IonContent, IonButton, IonIcon, IonFooter],
 })
 export class SetupPage {
   private readonly storage = inject(StorageProvider);

@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { registrationBody } from './registration-body';
 
@@ -29,7 +25,7 @@ const BACK_CAPTION = 'Spouse and Kids';
   templateUrl: './spouse-kid.page.html',
   styleUrl: './spouse-kid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [ScreenHeaderComponent, IonToolbar, IonButton, IonContent, IonFooter],
 })
 export class SpouseKidPage {
   private readonly backend = inject(BackendProvider);
@@ -43,21 +39,27 @@ export class SpouseKidPage {
   protected readonly kidsDone = computed(() => isSet(this.savedKids()));
   protected readonly anyDone = computed(() => this.spouseDone() || this.kidsDone());
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
+  protected readonly taps = new TapGuard();
 
   /** Read again on every entry, so a return from the spouse form or the kids list shows at once. */
-  async ionViewWillEnter(): Promise<void> {
-    this.savedSpouse.set(await this.storage.getSavedSpouse());
-    this.savedKids.set(await this.storage.getSavedKids());
+  ionViewWillEnter(): Promise<void> {
+    return this.readFlags();
   }
 
-  gotoPage(name: Extract<PageName, 'SpousePage' | 'KidsPage'>): void {
-    void this.navigation.open(name, { backPage: BACK_CAPTION });
+  gotoPage(name: Extract<PageName, 'SpousePage' | 'KidsPage'>): Promise<void> {
+    return this.taps.run(() => this.navigation.open(name, { backPage: BACK_CAPTION }));
   }
 
-  async skip(): Promise<void> {
+  skip(): Promise<void> {
+    return this.taps.run(() => this.confirmSkip());
+  }
+
+  /** "Save": asks for the PIN and registers, once however often it is tapped. */
+  save(): Promise<void> {
+    return this.taps.run(() => this.confirmPin());
+  }
+
+  private async confirmSkip(): Promise<void> {
     const alert = await this.controllers.confirmAlert('Spouse and Kids not captured', [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Proceed', role: 'proceed' },
@@ -65,11 +67,11 @@ export class SpouseKidPage {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role === 'proceed') {
-      await this.save();
+      await this.confirmPin();
     }
   }
 
-  async save(): Promise<void> {
+  private async confirmPin(): Promise<void> {
     const prompt = await this.controllers.agentPin();
     await prompt.present();
     const { pin, role } = await prompt.closed;
@@ -78,40 +80,31 @@ export class SpouseKidPage {
     }
   }
 
+  /** The dependants stay stored for another try unless the service registered them. */
   async registerCustomer(agentPin: string): Promise<void> {
-    await this.controllers.whileLoading(async () => {
-      const account = await this.storage.getCustomer();
-      const spouse = await this.storage.getSpouse();
-      const kids = await this.storage.getKids();
-      if (account === undefined) {
-        // Nothing on the phone describes the customer, so there is nothing to register.
-        return;
-      }
-      let accepted = false;
-      try {
-        const envelope = await this.backend.postService(
-          registrationBody(account, agentPin, spouse, kids, new Date()),
-          'accountopening',
-        );
-        if (!isSuccess(envelope)) {
-          await this.controllers.showErrorMessage(envelope.message);
-          return;
-        }
-        accepted = true;
-      } catch {
-        // A failed exchange shows nothing; the dependants stay stored for another try.
-      }
-      if (accepted) {
+    const account = await this.storage.getCustomer();
+    const spouse = await this.storage.getSpouse();
+    const kids = await this.storage.getKids();
+    if (account === undefined) {
+      // Nothing on the phone describes the customer, so there is nothing to register.
+      return;
+    }
+    await submit(this.controllers, {
+      send: () =>
+        this.backend.postService(registrationBody(account, agentPin, spouse, kids, new Date()), 'accountopening'),
+      succeeded: async () => {
         await this.clearDependants();
-        await this.navigation.open('ResultPage', {
-          message: 'Customer created successfully',
-        });
-      }
+        await this.navigation.open('ResultPage', { message: 'Customer created successfully' });
+      },
+      failure: NOT_CONFIRMED,
     });
+    // The store may have changed while the loading overlay covered this step.
+    await this.readFlags();
   }
 
-  goBack(): void {
-    void this.navigation.back();
+  private async readFlags(): Promise<void> {
+    this.savedSpouse.set(await this.storage.getSavedSpouse());
+    this.savedKids.set(await this.storage.getSavedKids());
   }
 
   /**

@@ -1,24 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
-import { HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { TapGuard } from '../../forms/tap-guard';
+import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { SpouseRecord } from '../../providers/storage/stored-records';
-import { birthDateLimits } from '../../forms/birth-date-limits';
+import { birthDateLimits, outsideLimitsText } from '../../forms/birth-date-limits';
 import { chooseHospital } from '../../forms/choose-hospital';
 
 /** Records the customer's spouse on the phone; the dependants step sends it with the customer. */
@@ -27,18 +25,7 @@ import { chooseHospital } from '../../forms/choose-hospital';
   templateUrl: './spouse.page.html',
   styleUrl: './spouse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FieldValue,
-    HospitalChoiceComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-  ],
+  imports: [ScreenHeaderComponent, FieldValue, HospitalChoiceComponent, IonButton, IonIcon, IonContent, IonInput],
 })
 export class SpousePage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -52,9 +39,8 @@ export class SpousePage implements OnInit {
   protected readonly firstName = signal('');
   protected readonly initials = signal('');
   protected readonly dob = signal('');
-  protected readonly hospitalId = signal<unknown>(undefined);
-  protected readonly hospitalName = signal('');
-  protected readonly hospitalLocation = signal('');
+  protected readonly hospital = signal<HospitalChoice | undefined>(undefined);
+  protected readonly taps = new TapGuard();
   protected readonly maxDate = signal('');
   protected readonly minDate = signal('');
 
@@ -62,7 +48,6 @@ export class SpousePage implements OnInit {
 
   constructor() {
     addIcons({
-      arrowBack,
       personOutline,
       calendarOutline,
     });
@@ -74,35 +59,40 @@ export class SpousePage implements OnInit {
     this.minDate.set(minDate);
   }
 
-  /** A day typed outside the limits is not taken: the picker itself offers none. */
+  /** A day typed outside the limits is not taken (the picker itself offers none), and the field is emptied. */
   protected setDateOfBirth(text: string | null | undefined): void {
     const day = text ?? '';
-    this.dob.set(day >= this.minDate() && day <= this.maxDate() ? day : '');
-  }
-
-  async capturePhoto(): Promise<void> {
-    const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.photograph());
-    if (picture !== undefined) {
-      this.photograph.set(picture);
+    const withinLimits = day >= this.minDate() && day <= this.maxDate();
+    this.dob.set(withinLimits ? day : '');
+    if (day !== '' && !withinLimits) {
+      void this.controllers.showToast('top', outsideLimitsText(this.minDate(), this.maxDate()), false);
     }
   }
 
-  async selectHospital(): Promise<void> {
-    const data = await chooseHospital(this.controllers, this.hospitalId());
-    if (data !== undefined) {
-      this.hospitalLocation.set(data.address ?? '');
-      this.hospitalId.set(data.id);
-      this.hospitalName.set(data.name ?? '');
-    }
+  capturePhoto(): Promise<void> {
+    return this.taps.run(async () => {
+      const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.photograph());
+      if (picture !== undefined) {
+        this.photograph.set(picture);
+      }
+    });
   }
 
-  /** Blanks count as filled: names are stored exactly as typed. */
-  async save(): Promise<void> {
+  selectHospital(): Promise<void> {
+    return this.taps.run(() => chooseHospital(this.controllers, this.hospital));
+  }
+
+  /** Blanks count as filled: names are stored exactly as typed. One tap goes back one screen. */
+  save(): Promise<void> {
+    return this.taps.run(() => this.store());
+  }
+
+  private async store(): Promise<void> {
     const complete =
       this.firstName() !== '' &&
       this.initials() !== '' &&
       this.dob() !== '' &&
-      this.hospitalId() != null &&
+      this.hospital() !== undefined &&
       this.hasPhoto();
     if (!complete) {
       await this.controllers.showToast('top', 'All fields are required', false);
@@ -120,13 +110,9 @@ export class SpousePage implements OnInit {
       firstName: this.firstName(),
       initials: this.initials(),
       photo: this.photograph(),
-      hospitalId: this.hospitalId(),
+      hospitalId: this.hospital()?.id,
       condition: '',
       dob: this.dob(),
     };
-  }
-
-  goBack(): void {
-    void this.navigation.back();
   }
 }

@@ -1,24 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, briefcaseOutline, cardOutline, cashOutline } from 'ionicons/icons';
+import { briefcaseOutline, cardOutline, cashOutline } from 'ionicons/icons';
 
-import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
+import { AmountField, isPositiveAmount } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { submit } from '../../forms/submission';
+import { TapGuard } from '../../forms/tap-guard';
+import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { isRecord, ProductRecord } from '../../providers/backend/service-api';
+import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { plainDecimal } from '../../forms/amount-format';
@@ -32,14 +31,11 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   styleUrl: './subscription.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeaderComponent,
     CustomerFieldsComponent,
     PinFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -66,14 +62,28 @@ export class SubscriptionPage implements OnInit {
   });
   protected readonly selectedProduct = signal<ProductRecord[]>([]);
   protected readonly paymentPlan = signal<PaymentPlan>('');
+  /** "Flat" locks the amount at the chosen product's flat amount. */
+  protected readonly disableAmount = computed(() => this.paymentPlan() === 'Flat');
+  /**
+   * The amount "Flat" locks: the chosen product's flat amount as it came, or, while no product
+   * is chosen, the amount typed before.
+   */
+  private readonly lockedAmount = signal<{ readonly value: unknown; readonly text: string }>({
+    value: undefined,
+    text: '',
+  });
+  /** The amount typed while the plan is not "Flat". */
+  protected readonly typedAmount = new AmountField();
   /** The amount to send: a product's flat amount as it came, or the number typed. */
-  protected readonly depositAmount = signal<unknown>(undefined);
+  protected readonly depositAmount = computed(() =>
+    this.disableAmount() ? this.lockedAmount().value : this.typedAmount.value(),
+  );
   /** What the amount field shows. */
-  protected readonly amountText = signal('');
-  protected readonly disableAmount = signal(false);
+  protected readonly amountText = computed(() =>
+    this.disableAmount() ? this.lockedAmount().text : this.typedAmount.text(),
+  );
   protected readonly pin = signal('');
-  /** True while the request runs, so a second tap cannot send it again. */
-  protected readonly busy = signal(false);
+  protected readonly taps = new TapGuard();
 
   protected readonly canSubmit = computed(
     () =>
@@ -86,7 +96,7 @@ export class SubscriptionPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ arrowBack, briefcaseOutline, cardOutline, cashOutline });
+    addIcons({ briefcaseOutline, cardOutline, cashOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -95,7 +105,7 @@ export class SubscriptionPage implements OnInit {
   }
 
   protected isDisabled(): boolean {
-    return !this.canSubmit() || this.busy();
+    return !this.canSubmit() || this.taps.busy();
   }
 
   validateCustomer(): Promise<void> {
@@ -118,26 +128,15 @@ export class SubscriptionPage implements OnInit {
     const value: PaymentPlan = plan === 'Flat' || plan === 'Installment' ? plan : '';
     this.paymentPlan.set(value);
     if (value === 'Flat') {
-      this.disableAmount.set(true);
       const [first] = this.selectedProduct();
-      if (first) {
-        this.depositAmount.set(first.flatAmount);
-        this.amountText.set(shownAmount(first.flatAmount));
-      }
+      this.lockedAmount.set(
+        first
+          ? { value: first.flatAmount, text: shownAmount(first.flatAmount) }
+          : { value: this.typedAmount.value(), text: this.typedAmount.text() },
+      );
     } else {
-      this.disableAmount.set(false);
-      this.depositAmount.set(undefined);
-      this.amountText.set('');
+      this.typedAmount.text.set('');
     }
-  }
-
-  /** The amount field's input handler, while it is unlocked. */
-  protected editAmount(event: Event): void {
-    const input = event.target as HTMLIonInputElement;
-    const next = cleanAmountText(String(input.value ?? ''), this.amountText());
-    input.value = next;
-    this.amountText.set(next);
-    this.depositAmount.set(amountOf(next));
   }
 
   requestBody(): object {
@@ -154,27 +153,14 @@ export class SubscriptionPage implements OnInit {
     if (this.isDisabled()) {
       return;
     }
-    this.busy.set(true);
-    const loader = await this.controllers.showLoader('');
-    await loader.present();
-    try {
-      const envelope = await this.backend.postService(this.requestBody(), 'subscription');
-      if (isSuccess(envelope)) {
-        await this.navigation.open('ResultPage', { message: 'Subscription successful' });
-      } else {
-        await this.controllers.showErrorMessage(envelope.message);
-      }
-    } catch {
-      // A failed exchange shows nothing; the form stays for another try.
-    } finally {
-      // Opening the result screen has closed the loader already; a second dismissal is harmless.
-      await loader.dismiss();
-      this.busy.set(false);
-    }
-  }
-
-  goBack(): Promise<void> {
-    return this.navigation.back();
+    // Opening the result screen closes the loader already; the flow's own dismissal is harmless.
+    await submit(this.controllers, {
+      guard: this.taps,
+      cover: 'loader',
+      send: () => this.backend.postService(this.requestBody(), 'subscription'),
+      succeeded: () => this.navigation.open('ResultPage', { message: 'Subscription successful' }),
+      failure: NOT_CONFIRMED,
+    });
   }
 }
 

@@ -73,6 +73,20 @@ describe('BackendProvider outcome', () => {
     await expect(backend.getService('getproducts')).rejects.toMatchObject({ reason: 'network' });
   });
 
+  it('sends nothing while the browser reports no network', async () => {
+    const { backend } = setup();
+    const fetch = answer(200, '{"status":"00"}');
+    vi.stubGlobal('fetch', fetch);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(backend.postService({}, 'repayment')).rejects.toMatchObject({ reason: 'offline' });
+      await expect(backend.getService('getproducts')).rejects.toMatchObject({ reason: 'offline' });
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('fails after exactly 60000 ms without a complete answer', async () => {
     vi.useFakeTimers();
     const { backend } = setup();
@@ -109,6 +123,8 @@ describe('BackendProvider requests', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"username":"a","password":"b"}',
       signal: expect.any(AbortSignal),
+      redirect: 'error',
+      cache: 'no-store',
     });
     expect(getToken).not.toHaveBeenCalled();
   });
@@ -128,6 +144,8 @@ describe('BackendProvider requests', () => {
       headers: { 'Content-Type': 'application/json', Authorization: header },
       body: undefined,
       signal: expect.any(AbortSignal),
+      redirect: 'error',
+      cache: 'no-store',
     });
   });
 

@@ -7,7 +7,7 @@ import type { Endpoint, Envelope } from './service-api';
 /** The longest an exchange may take, from sending the request to the last byte of the answer. */
 export const SERVICE_TIMEOUT_MS = 60_000;
 
-export type FailureCause = 'network' | 'timeout' | 'http-status' | 'not-json';
+export type FailureCause = 'offline' | 'network' | 'timeout' | 'http-status' | 'not-json';
 
 /** An exchange that delivered no envelope. The calling screen runs its failure path. */
 export class ServiceFailure extends Error {
@@ -25,7 +25,7 @@ type Headers = Record<string, string>;
 /**
  * The only code that talks HTTP. Every exchange ends in a response envelope (HTTP 200-299 with a
  * JSON body, whatever its `status`) or in a `ServiceFailure`. It never retries, caches, shows or
- * logs anything.
+ * logs anything. While the browser or the phone reports no network, nothing is sent at all.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendProvider {
@@ -60,6 +60,9 @@ export class BackendProvider {
   }
 
   private async exchange<D>(method: 'GET' | 'POST', endpoint: Endpoint, headers: Headers, body?: string) {
+    if (navigator.onLine === false) {
+      throw new ServiceFailure('offline');
+    }
     const abort = new AbortController();
     let timedOut = false;
     // A plain timer rather than AbortSignal.timeout, so a fake clock controls it.
@@ -71,7 +74,17 @@ export class BackendProvider {
       let response: Response;
       let text: string;
       try {
-        response = await fetch(`${this.baseUrl}/${endpoint}`, { method, headers, body, signal: abort.signal });
+        // Only what the service itself answers to this very request counts: a redirect is a
+        // failure rather than an answer from somewhere else, and the browser's HTTP cache is never
+        // asked, whatever caching headers the service sends (a cached balance would be a lie).
+        response = await fetch(`${this.baseUrl}/${endpoint}`, {
+          method,
+          headers,
+          body,
+          signal: abort.signal,
+          redirect: 'error',
+          cache: 'no-store',
+        });
         text = await response.text();
       } catch {
         throw new ServiceFailure(timedOut ? 'timeout' : 'network');

@@ -3,9 +3,9 @@ import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { NavigationService, NavParams, propsFor } from '../../navigation.service';
+import { LOADING_OVERLAY_CLASS, NavParams, propsFor } from '../../navigation.service';
 import { loadPage, PageName, segmentOf } from '../../page-registry';
-import { BackendProvider } from '../backend/backend.provider';
+import { BackendProvider, ServiceFailure } from '../backend/backend.provider';
 import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
 import { StorageProvider } from '../storage/storage.provider';
 
@@ -26,8 +26,24 @@ export interface PinPrompt {
 export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
 /** What the PIN and password screens say when an exchange fails. */
 export const EXCHANGE_FAILED = 'Something went wrong. Try again';
-/** What the dashboard and the profile say when the agent's account could not be loaded. */
+/** What the dashboard, the profile, the sign-in and the balance enquiry say when an exchange fails. */
 export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
+/**
+ * What a failed exchange that may have moved money or registered someone says: the request may
+ * have reached the service before the answer was lost, so trying again could do it twice.
+ */
+export const NOT_CONFIRMED =
+  'The service did not confirm this. Check the transactions on the dashboard before you try again.';
+/** What every exchange says when the phone knew it had no network and sent nothing. */
+export const OFFLINE = 'You are offline. Connect to the internet and try again.';
+
+/** What the agent is told of a failed exchange: the screen's own text, unless nothing was sent. */
+export function failureText(failure: unknown, otherwise: string): string {
+  return failure instanceof ServiceFailure && failure.reason === 'offline' ? OFFLINE : otherwise;
+}
+
+/** What covers the screen while an exchange runs: the loading overlay, or Ionic's loader. */
+export type Cover = 'overlay' | 'loader';
 export const TOAST_DURATION_MS = 3000;
 
 /** What assistive technology calls each modal screen: its page title. */
@@ -47,7 +63,6 @@ const MODAL_NAMES: Partial<Record<PageName, string>> = {
 export class ControllersProvider {
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
-  private readonly navigation = inject(NavigationService);
   private readonly popovers = inject(PopoverController);
   // The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
   // login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
@@ -120,13 +135,11 @@ export class ControllersProvider {
       component,
       componentProps: propsFor(component, params),
       backdropDismiss: false,
-      cssClass: loadingOverlay ? 'loading-overlay' : `modal-${segmentOf(pageName)}`,
+      cssClass: loadingOverlay ? LOADING_OVERLAY_CLASS : `modal-${segmentOf(pageName)}`,
       animated: !loadingOverlay,
       // A modal is a dialog to assistive technology, and a dialog needs a name.
       htmlAttributes: { 'aria-label': MODAL_NAMES[pageName] ?? pageName.replace(/Page$/, '') },
     });
-    // Once it has gone, the screen beneath is entered again.
-    void modal.onDidDismiss().then(() => this.navigation.reenter());
     return modal;
   }
 
@@ -194,8 +207,8 @@ export class ControllersProvider {
           return recordOr<CustomerRecord>(envelope.data?.customer);
         }
         message = envelope.message ?? '';
-      } catch {
-        message = LOOKUP_FAILED;
+      } catch (failure) {
+        message = failureText(failure, LOOKUP_FAILED);
       }
       return {};
     });
@@ -206,11 +219,11 @@ export class ControllersProvider {
   }
 
   /**
-   * Runs `work` under the loading overlay: presented without waiting for it to appear, dismissed
-   * once `work` has ended, whatever its outcome.
+   * Runs `work` under the loading overlay (or the loader): presented without waiting for it to
+   * appear, dismissed once `work` has ended, whatever its outcome.
    */
-  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    const overlay = await this.showModal('LoadingModalPage', '');
+  async whileLoading<T>(work: () => Promise<T>, cover: Cover = 'overlay'): Promise<T> {
+    const overlay = cover === 'loader' ? await this.showLoader('') : await this.showModal('LoadingModalPage', '');
     void overlay.present();
     try {
       return await work();

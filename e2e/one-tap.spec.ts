@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, openByName, openFromMenu, seedStore, test } from './support/app';
+import { cameraPermission } from './support/camera';
+import {
+  answerPin,
+  capturePictures,
+  fillUpToCapture,
+  HOSPITALS,
+  nextButton,
+  openAccountOpening,
+  openPicker,
+} from './support/enrolment';
+import { ok } from './support/fake-api';
+
+// A second tap can land before the overlay, prompt or screen that the first one started covers
+// the control. Each kind of control acts once until what it started has ended.
+
+/** The screens in the navigation stack, the hidden ones beneath the active one included. */
+const stackedScreens = (page: Page) => page.locator('ion-nav > .ion-page');
+
+test.describe('one tap, one action', () => {
+  test('a prompt: a double tap on the last "Next" asks for the PIN once and registers once', async ({ page, api }) => {
+    await cameraPermission(page, 'granted');
+    api.reply('accountopening', ok());
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    await capturePictures(page);
+    await nextButton(page).dblclick();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await answerPin(page, '12345');
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+    expect(api.to('accountopening')).toHaveLength(1);
+  });
+
+  test('a push: a double tap on "Spouse" opens one spouse form', async ({ page }) => {
+    await cameraPermission(page, 'granted');
+    await seedStore(page, { hospitals: HOSPITALS });
+    await page.goto('/');
+    await openByName(page, 'SpouseKidPage');
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(2);
+    await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).dblclick();
+    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(3);
+  });
+
+  test('a modal: a double tap on the hospital field opens one picker', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await page.getByRole('button', { name: 'Male', exact: true }).waitFor();
+    await page.locator('input[placeholder="Organization name"]').fill('Acme');
+    await page.locator('input[placeholder="Last name"]').fill('Okafor');
+    await page.locator('input[placeholder="First name"]').fill('Chidi');
+    await page.locator('input[placeholder="Date of birth"]').fill('1990-05-17');
+    await page.getByRole('button', { name: 'Male', exact: true }).click();
+    await nextButton(page).click();
+    await page.getByRole('group', { name: 'CHOICE OF HOSPITAL' }).getByRole('button').dblclick();
+    await expect(page.getByRole('heading', { name: 'Select Hospital' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Select Hospital' })).toHaveCount(1);
+    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: 'Select Hospital' })).toHaveCount(0);
+    await openPicker(page);
+  });
+
+  test('a modal: a double tap on the add button of the kids list opens one form', async ({ page }) => {
+    await page.goto('/');
+    await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
+    await activeScreen(page).getByRole('button', { name: 'Add child' }).dblclick();
+    await expect(page.getByRole('dialog', { name: 'New Kid' })).toHaveCount(1);
+  });
+
+  test('a push: a double tap on a settings row opens one screen', async ({ page, api }) => {
+    api.always('getagentaccount', ok({ details: { firstName: 'Ada' } }));
+    await openFromMenu(page, api, 'Settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    const before = await stackedScreens(page).count();
+    await activeScreen(page).getByText('About', { exact: true }).dblclick();
+    await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(before + 1);
+  });
+});

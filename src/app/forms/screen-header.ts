@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { NavigationService } from '../navigation.service';
+
+/**
+ * The bar at the top of a screen. Two forms:
+ * - without `title`: the back arrow, then `caption` as the bar's title ("Dashboard");
+ * - with `title`: the back arrow with `caption` beside it ("Settings"), and beneath it the
+ *   screen's own large title.
+ * The arrow goes back one screen, or does what `back` says (a modal screen closes itself).
+ * `backArrow` false leaves the arrow out (the set-up has nowhere to go back to).
+ */
+@Component({
+  selector: 'app-screen-header',
+  template: `
+    <ion-header>
+      @if (title()) {
+        <ion-toolbar color="primary">
+          @if (backArrow()) {
+            <ion-buttons slot="start">
+              <ion-button (click)="goBack()">
+                <ion-icon slot="start" name="arrow-back" aria-label="Back" />
+                {{ caption() }}
+              </ion-button>
+            </ion-buttons>
+          }
+        </ion-toolbar>
+        <ion-toolbar color="primary">
+          <h1 class="big-title" [class.alone]="!backArrow()">{{ title() }}</h1>
+        </ion-toolbar>
+      } @else {
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button aria-label="Back" (click)="goBack()">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+            </ion-button>
+          </ion-buttons>
+          @if (caption()) {
+            <ion-title>{{ caption() }}</ion-title>
+          }
+        </ion-toolbar>
+      }
+    </ion-header>
+  `,
+  styles: `
+    /* The bar stays a direct part of the screen's layout, as if written in the screen itself. */
+    :host {
+      display: contents;
+    }
+    .big-title {
+      margin: 0;
+      padding: 4px 16px 16px;
+      font-size: 1.75rem;
+      font-weight: 700;
+    }
+    .big-title.alone {
+      padding-top: 12px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+})
+export class ScreenHeaderComponent {
+  private readonly navigation = inject(NavigationService);
+
+  readonly caption = input('');
+  readonly title = input('');
+  readonly backArrow = input(true);
+  /** What the arrow does instead of going back one screen. */
+  readonly back = input<() => unknown>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected goBack(): void {
+    const back = this.back();
+    void (back ? back() : this.navigation.back());
+  }
+}

@@ -1,0 +1,49 @@
+import { Envelope, isSuccess } from '../providers/backend/service-api';
+import { Cover, ControllersProvider, failureText } from '../providers/controllers/controllers.provider';
+import type { TapGuard } from './tap-guard';
+
+/** One request of a screen, and what follows from each of its outcomes. */
+export interface Submission<D> {
+  readonly send: () => Promise<Envelope<D>>;
+  /** The service answered "00". Runs while the cover still shows. */
+  readonly succeeded: (envelope: Envelope<D>) => Promise<unknown>;
+  /**
+   * What the agent is told when no envelope came back (a broken connection, an HTTP error, a body
+   * that is not JSON, no answer in time): the screen's own text. The offline text takes its place
+   * when nothing was sent.
+   */
+  readonly failure: string;
+  /** How the failure text is told; by default in the error alert. */
+  readonly tellFailure?: (text: string) => Promise<unknown>;
+  /** The loading overlay (the default) or the loader. */
+  readonly cover?: Cover;
+  /** The screen's one-tap guard; leave it out when the caller already runs under it. */
+  readonly guard?: TapGuard;
+}
+
+/**
+ * The one submission flow of every screen that sends something: one tap sends once, the cover
+ * shows while the exchange runs, a refusal shows the service's own message in the error alert,
+ * and a failure is never silent. Whatever the outcome, the form keeps its values. What the agent
+ * is told appears once the cover has gone, so nothing is left beneath it.
+ */
+export async function submit<D>(controllers: ControllersProvider, submission: Submission<D>): Promise<void> {
+  const run = async (): Promise<void> => {
+    let tell: (() => Promise<unknown>) | undefined;
+    await controllers.whileLoading(async () => {
+      try {
+        const envelope = await submission.send();
+        if (isSuccess(envelope)) {
+          await submission.succeeded(envelope);
+        } else {
+          tell = () => controllers.showErrorMessage(envelope.message);
+        }
+      } catch (failure) {
+        const text = failureText(failure, submission.failure);
+        tell = () => (submission.tellFailure ?? ((message) => controllers.showErrorMessage(message)))(text);
+      }
+    }, submission.cover);
+    await tell?.();
+  };
+  await (submission.guard ? submission.guard.run(run) : run());
+}
