@@ -16,7 +16,7 @@ import {
 import { EARLIEST_BIRTH_MS, parseIsoDay, parseIsoMoment } from './dates.ts';
 import { initialise, openDatabase, type DB } from './db.ts';
 import { Refusal, Status, ok, refusal, shown, type Envelope } from './envelope.ts';
-import { FailureLimiter } from './limiter.ts';
+import { AttemptLimiter, type Guard, type Outcome } from './limiter.ts';
 import { formatNaira, koboToNaira, parseAmount } from './money.ts';
 import { describe, schemas } from './schemas.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from './security.ts';
@@ -34,7 +34,6 @@ export interface LimitSettings {
   secretPerAgent: number;
   windowMs: number;
   lockMs: number;
-  maxKeys: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -43,7 +42,6 @@ export const DEFAULT_LIMITS: LimitSettings = {
   secretPerAgent: 5,
   windowMs: 15 * 60 * 1000,
   lockMs: 15 * 60 * 1000,
-  maxKeys: 10_000,
 };
 
 export interface SandboxOptions {
@@ -105,6 +103,10 @@ function minutes(ms: number): string {
 /** Body limit of every endpoint but accountopening, which carries pictures. */
 export const SMALL_BODY_LIMIT = 256 * 1024;
 
+export const PIN_ALREADY_SET = 'Your agent PIN is already set. It cannot be changed here.';
+
+const isLocked = (outcome: Outcome): outcome is { lockedFor: number } => typeof outcome === 'object';
+
 /** A catalogue id arrives as a number or as digit text (the schema has checked which). */
 const idOf = (value: unknown): number => Number(value);
 
@@ -162,38 +164,9 @@ interface AppSettings {
 
 function buildApp(db: DB, s: AppSettings): FastifyInstance {
   const store = new Store(db);
-  const limiter = (max: number) =>
-    new FailureLimiter({
-      maxFailures: max,
-      windowMs: s.limits.windowMs,
-      lockMs: s.limits.lockMs,
-      maxKeys: s.limits.maxKeys,
-      now: s.now,
-    });
-  const loginByUser = limiter(s.limits.loginPerUser);
-  const loginByAddress = limiter(s.limits.loginPerAddress);
-  const secretByAgent = limiter(s.limits.secretPerAgent);
-
-  /**
-   * Checks a secret under the failure limits of `guards` (each a limiter and its key). While a key
-   * is locked the secret is not checked; a wrong one counts against every key. A right one counts
-   * only if no key was locked meanwhile by wrong ones sent alongside, so a burst of guesses gets
-   * no more tries than one after another.
-   */
-  async function checkGuarded(
-    guards: readonly (readonly [FailureLimiter, string])[],
-    check: () => Promise<boolean>,
-  ): Promise<'right' | 'wrong' | { lockedFor: number }> {
-    const lockedFor = () => Math.max(...guards.map(([limits, key]) => limits.retryAfter(key)));
-    const before = lockedFor();
-    if (before > 0) return { lockedFor: before };
-    if (!(await check())) {
-      for (const [limits, key] of guards) limits.fail(key);
-      return 'wrong';
-    }
-    const after = lockedFor();
-    return after > 0 ? { lockedFor: after } : 'right';
-  }
+  store.settleInterruptedAttempts();
+  const limiter = new AttemptLimiter(store, { windowMs: s.limits.windowMs, lockMs: s.limits.lockMs, now: s.now });
+  const secretGuard = (key: string): Guard => ({ key, max: s.limits.secretPerAgent, forgivenByRight: true });
 
   const app = Fastify({
     logger: false,
@@ -315,14 +288,12 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     if (agent.pin_hash === null) {
       throw new Refusal(Status.REFUSED, 'Create your agent PIN first (Settings, Change Pin)');
     }
-    const key = `pin:${agent.id}`;
     const hash = agent.pin_hash;
-    const outcome = await checkGuarded([[secretByAgent, key]], () => verifySecret(pin, hash));
-    if (typeof outcome === 'object') {
+    const outcome = await limiter.check([secretGuard(`pin:${agent.id}`)], () => verifySecret(pin, hash));
+    if (isLocked(outcome)) {
       throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(outcome.lockedFor)}.`);
     }
     if (outcome === 'wrong') throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
-    secretByAgent.reset(key);
   }
 
   function amountOf(value: unknown, field = 'amount'): number {
@@ -355,22 +326,20 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     async (body, request) => {
       const username = body.username as string;
       const password = body.password as string;
-      const userKey = `user:${username}`;
-      const addressKey = `address:${request.ip}`;
       const agent = store.agentByUsername(username);
-      const outcome = await checkGuarded(
+      const outcome = await limiter.check(
         [
-          [loginByUser, userKey],
-          [loginByAddress, addressKey],
+          { key: `user:${username}`, max: s.limits.loginPerUser, forgivenByRight: true },
+          // One address's sign-in does not forgive its failures with other usernames.
+          { key: `address:${request.ip}`, max: s.limits.loginPerAddress, forgivenByRight: false },
         ],
         // An unknown username costs the same time as a wrong password.
         async () => (await verifySecret(password, agent?.password_hash ?? (await decoyHash()))) && agent !== undefined,
       );
-      if (typeof outcome === 'object') {
+      if (isLocked(outcome)) {
         return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(outcome.lockedFor)}.`);
       }
       if (outcome === 'wrong' || !agent) return refusal(Status.WRONG_SECRET, 'Incorrect username or password');
-      loginByUser.reset(userKey);
       const token = newToken();
       const at = s.now();
       const expiresAt = at + s.tokenTtlMs;
@@ -399,19 +368,21 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     const agent = request.agent!;
     const keys = Object.keys(body).sort().join(',');
     if (keys === 'pin') {
-      store.setPin(agent.id, await hashSecret(body.pin as string));
-      return ok('Your agent PIN has been set');
+      // The first PIN only, as the agent's set-up screen sends it; a token alone must not be
+      // enough to replace a PIN that exists (or is locked).
+      if (agent.pin_hash === null && store.setFirstPin(agent.id, await hashSecret(body.pin as string))) {
+        return ok('Your agent PIN has been set');
+      }
+      return refusal(Status.REFUSED, PIN_ALREADY_SET);
     }
     if (keys === 'newPassword,oldPassword') {
-      const key = `password:${agent.id}`;
-      const outcome = await checkGuarded([[secretByAgent, key]], () =>
+      const outcome = await limiter.check([secretGuard(`password:${agent.id}`)], () =>
         verifySecret(body.oldPassword as string, agent.password_hash),
       );
-      if (typeof outcome === 'object') {
+      if (isLocked(outcome)) {
         return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(outcome.lockedFor)}.`);
       }
       if (outcome === 'wrong') return refusal(Status.WRONG_SECRET, 'The old password is not correct');
-      secretByAgent.reset(key);
       if (body.newPassword === body.oldPassword) {
         return refusal(Status.INVALID_INPUT, 'The new password must differ from the old one');
       }

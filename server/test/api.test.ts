@@ -573,8 +573,10 @@ describe('repeated failures', () => {
   after(() => t.close());
 
   it('lock a username after failed sign-ins, even for the right password, until the lock ends', async () => {
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 2; i++)
       assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    // the failure that reaches the limit already answers with the lock
+    assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '05');
     const locked = await t.post('login', { username: 'demo', password: 'demo1234' });
     assert.equal(locked.http, 200);
     assert.equal(locked.body.status, '05');
@@ -594,8 +596,9 @@ describe('repeated failures', () => {
 
   it('lock a client address that tries many usernames', async () => {
     t.clock.advance(16 * 60_000);
-    for (const name of ['a1', 'a2', 'a3'])
+    for (const name of ['a1', 'a2'])
       assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
+    assert.equal((await t.post('login', { username: 'a3', password: 'x' })).body.status, '05');
     const locked = await t.post('login', { username: 'newagent', password: 'newagent1234' });
     assert.equal(locked.body.status, '05');
     t.clock.advance(60_000);
@@ -604,10 +607,10 @@ describe('repeated failures', () => {
   it('lock the agent PIN after wrong PINs', async () => {
     t.clock.advance(16 * 60_000);
     const token = await t.login();
-    for (let i = 0; i < 3; i++) {
+    for (const status of ['02', '02', '05']) {
       assert.equal(
         (await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '00000' }, token)).body.status,
-        '02',
+        status,
       );
     }
     const locked = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token);

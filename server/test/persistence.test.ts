@@ -97,8 +97,9 @@ describe('durability when the process is killed', () => {
         post(
           'subscription',
           {
-            customerId: '10000000008',
-            productId: 4,
+            // one subscription per customer and product: a repeat within minutes would be refused
+            customerId: String(10000000005 + (i % 5)),
+            productId: 1 + Math.floor(i / 5),
             paymentPlan: 'Installment',
             amount: `${i + 1}.01`,
             agentPin: DEMO_PIN,
