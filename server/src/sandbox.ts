@@ -18,7 +18,7 @@ import { initialise, openDatabase, type DB } from './db.ts';
 import { Refusal, Status, ok, refusal, shown, type Envelope } from './envelope.ts';
 import { AttemptLimiter, type Guard, type Outcome } from './limiter.ts';
 import { formatNaira, koboToNaira, parseAmount } from './money.ts';
-import { describe, schemas } from './schemas.ts';
+import { describe, labelOf, schemas } from './schemas.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from './security.ts';
 import { DEMO, seed, seedHashes } from './seed.ts';
 import { Store, type AgentRow, type NewCustomer } from './store.ts';
@@ -296,8 +296,8 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     if (outcome === 'wrong') throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
   }
 
-  function amountOf(value: unknown, field = 'amount'): number {
-    const parsed = parseAmount(value, field);
+  function amountOf(value: unknown): number {
+    const parsed = parseAmount(value);
     if (!parsed.ok) throw new Refusal(Status.INVALID_INPUT, parsed.reason);
     return parsed.kobo;
   }
@@ -389,7 +389,7 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
       store.setPassword(agent.id, await hashSecret(body.newPassword as string), request.tokenDigest!);
       return ok('Your password has been changed');
     }
-    return refusal(Status.INVALID_INPUT, 'Send either pin, or oldPassword and newPassword');
+    return refusal(Status.INVALID_INPUT, 'Send either a new PIN, or your old password and a new one');
   });
 
   get('getagentaccount', async (request) => ok('Agent account', { details: store.accountDetails(request.agent!) }));
@@ -412,12 +412,14 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   post('accountopening', async (body, request) => {
     const agent = request.agent!;
     const dob = parseIsoMoment(body.dateOfBirth as string);
-    if (dob === null)
-      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth must be a date such as 1990-05-17T00:00:00.000Z');
-    if (dob < EARLIEST_BIRTH_MS || dob > s.now())
-      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth is not a plausible date of birth');
+    if (dob === null) {
+      throw new Refusal(Status.INVALID_INPUT, 'Date of birth must be a date such as 1990-05-17T00:00:00.000Z');
+    }
+    if (dob < EARLIEST_BIRTH_MS || dob > s.now()) {
+      throw new Refusal(Status.INVALID_INPUT, 'Date of birth is not plausible: it must lie between 1900 and today');
+    }
     if (parseIsoMoment(body.regDate as string) === null) {
-      throw new Refusal(Status.INVALID_INPUT, 'regDate must be a moment such as 2024-02-29T10:15:00.000Z');
+      throw new Refusal(Status.INVALID_INPUT, 'Registration date must be a moment such as 2024-02-29T10:15:00.000Z');
     }
     const hospitalId = idOf(body.hospitalId);
     if (!store.hospital(hospitalId)) throw new Refusal(Status.NOT_FOUND, `No hospital has the id ${hospitalId}`);
@@ -429,14 +431,20 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     const kids = (body.kids ?? undefined) as Body[] | undefined;
     const dependants: [string, Body, string, string][] = [];
     if (spouse) dependants.push(['spouse', spouse, 'dob', 'hospitalId']);
-    kids?.forEach((kid, i) => dependants.push([`kids[${i}]`, kid, 'dateOfBirth', 'hospital']));
-    for (const [label, record, dobKey, hospitalKey] of dependants) {
+    kids?.forEach((kid, i) => dependants.push([`kids/${i}`, kid, 'dateOfBirth', 'hospital']));
+    for (const [path, record, dobKey, hospitalKey] of dependants) {
       const born = parseIsoDay(record[dobKey] as string);
       if (born === null || born < EARLIEST_BIRTH_MS || born > s.now()) {
-        throw new Refusal(Status.INVALID_INPUT, `${label}.${dobKey} is not a plausible date of birth`);
+        const { name } = labelOf(`${path}/${dobKey}`);
+        throw new Refusal(
+          Status.INVALID_INPUT,
+          `${name} is not plausible: it must be a real day between 1900 and today`,
+        );
       }
       const id = idOf(record[hospitalKey]);
-      if (!store.hospital(id)) throw new Refusal(Status.NOT_FOUND, `${label}: no hospital has the id ${id}`);
+      if (!store.hospital(id)) {
+        throw new Refusal(Status.NOT_FOUND, `${labelOf(`${path}/${hospitalKey}`).name}: no hospital has the id ${id}`);
+      }
     }
     await checkPin(agent, body.agentPin as string);
     const customer: NewCustomer = {

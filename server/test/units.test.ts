@@ -63,7 +63,7 @@ describe('amounts', () => {
     it(`refuses ${typeof input === 'number' ? String(input) : JSON.stringify(input)}`, () => {
       const r = parseAmount(input);
       assert.equal(r.ok, false);
-      assert.match((r as { reason: string }).reason, /amount/);
+      assert.match((r as { reason: string }).reason, /^Amount /);
     });
   }
 
