@@ -97,7 +97,12 @@ export const schemas = {
   repayment: body({ customerId, amount, agentPin }, ['customerId', 'amount', 'agentPin']),
   balanceenquiry: body({ customerId, agentPin }, ['customerId', 'agentPin']),
   fundingrequest: body(
-    { depositBank: { type: 'string', enum: [...BANKS] }, tellerNumber: line(40), amount, agentPin },
+    {
+      depositBank: { type: 'string', enum: [...BANKS] },
+      tellerNumber: { type: 'string', allOf: [line(40), { pattern: NOT_BLANK }] },
+      amount,
+      agentPin,
+    },
     ['depositBank', 'tellerNumber', 'amount', 'agentPin'],
   ),
   accountopening: body(

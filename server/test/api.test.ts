@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db.ts';
 import { DEFAULT_TOKEN_TTL_MS } from '../src/config.ts';
 import { PIN_ALREADY_SET } from '../src/sandbox.ts';
-import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+import { REPEAT_MESSAGE } from '../src/store.ts';
+import { accountBody, DEMO_PIN, makeSandbox, picture, sandboxPerSuite, type TestSandbox } from './helpers.ts';
 
 const DATE_ADDED = /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/;
 
@@ -684,18 +685,71 @@ describe('repeated failures', () => {
   });
 });
 
-describe('bursts of guesses', () => {
-  let t: TestSandbox;
-  let token: string;
-  before(async () => {
-    t = await makeSandbox();
-    token = await t.login();
-  });
-  after(() => t.close());
+/** Sends every body at once, over as many connections. */
+const burst = (t: TestSandbox, endpoint: string, bodies: unknown[], auth?: string) =>
+  Promise.all(bodies.map((body) => t.post(endpoint, body, auth)));
 
-  /** Sends every body at once; the right secret goes last, as a guesser's would among many. */
-  const burst = (endpoint: string, bodies: unknown[], auth?: string) =>
-    Promise.all(bodies.map((body) => t.post(endpoint, body, auth)));
+describe('repeated money moves', () => {
+  const suite = sandboxPerSuite();
+  const wallet = async () =>
+    (await suite.t.get('getagentaccount', suite.token)).body.data.details.accountBalance as number;
+  const repeated = { status: '04', message: REPEAT_MESSAGE, data: {} };
+
+  it('records one of ten identical subscriptions sent at once, and takes it again after two minutes', async () => {
+    const { t, token } = suite;
+    const body = {
+      customerId: '10000000005',
+      productId: 4,
+      paymentPlan: 'Installment',
+      amount: '100',
+      agentPin: DEMO_PIN,
+    };
+    const before = await wallet();
+    const answers = await burst(
+      t,
+      'subscription',
+      Array.from({ length: 10 }, () => body),
+      token,
+    );
+    assert.equal(answers.filter((a) => a.body.status === '00').length, 1);
+    for (const a of answers) if (a.body.status !== '00') assert.deepEqual(a.body, repeated);
+    assert.equal(await wallet(), before - 100);
+
+    const otherAmount = await t.post('subscription', { ...body, amount: '250' }, token);
+    assert.deepEqual(otherAmount.body, repeated, 'the same product for the same customer is the same subscription');
+    assert.equal((await t.post('subscription', { ...body, productId: 1 }, token)).body.status, '00');
+    t.clock.advance(2 * 60_000);
+    assert.equal((await t.post('subscription', body, token)).body.status, '00');
+  });
+
+  it('refuses the same repayment within two minutes, but not another amount', async () => {
+    const { t, token } = suite;
+    const body = { customerId: '10000000002', amount: '500', agentPin: DEMO_PIN };
+    assert.equal((await t.post('repayment', body, token)).body.status, '00');
+    t.clock.advance(60_000);
+    assert.deepEqual((await t.post('repayment', body, token)).body, repeated);
+    assert.equal((await t.post('repayment', { ...body, amount: '500.01' }, token)).body.status, '00');
+    t.clock.advance(60_000);
+    assert.equal((await t.post('repayment', body, token)).body.status, '00');
+  });
+
+  it('takes teller numbers trimmed and without case, per bank', async () => {
+    const { t, token } = suite;
+    const body = { depositBank: 'Wema Bank', tellerNumber: 'DUP-9', amount: '100', agentPin: DEMO_PIN };
+    assert.equal((await t.post('fundingrequest', body, token)).body.status, '00');
+    for (const tellerNumber of ['dup-9', 'DUP-9 ', ' Dup-9  ']) {
+      const again = await t.post('fundingrequest', { ...body, tellerNumber }, token);
+      assert.equal(again.body.status, '04', tellerNumber);
+      assert.match(again.body.message, /already been made/);
+    }
+    assert.equal((await t.post('fundingrequest', { ...body, depositBank: 'Zenith Bank' }, token)).body.status, '00');
+    const blank = await t.post('fundingrequest', { ...body, tellerNumber: '   ' }, token);
+    assert.deepEqual(blank.body, { status: '01', message: 'Teller number must not be only blanks', data: {} });
+  });
+});
+
+describe('bursts of guesses', () => {
+  const suite = sandboxPerSuite();
 
   /** At most five answers are checked ones; all the others are the very same locked answer. */
   function assertLockedAfterFive(answers: Awaited<ReturnType<typeof burst>>, rightOne: number): void {
@@ -707,8 +761,10 @@ describe('bursts of guesses', () => {
   }
 
   it('a PIN: 100 concurrent guesses with the right one are checked at most five times, and the lock holds through a restart', async () => {
+    const { t, token } = suite;
     const pins = Array.from({ length: 100 }, (_, i) => (i === 99 ? DEMO_PIN : String(50000 + i)));
     const answers = await burst(
+      t,
       'balanceenquiry',
       pins.map((agentPin) => ({ customerId: '10000000001', agentPin })),
       token,
@@ -726,8 +782,10 @@ describe('bursts of guesses', () => {
   });
 
   it('a sign-in: 100 concurrent guesses with the right one are checked at most five times, and the lock holds through a restart', async () => {
+    const { t } = suite;
     const passwords = Array.from({ length: 100 }, (_, i) => (i === 99 ? 'demo1234' : `guess-${i}`));
     const answers = await burst(
+      t,
       'login',
       passwords.map((password) => ({ username: 'demo', password })),
     );
@@ -743,7 +801,9 @@ describe('bursts of guesses', () => {
   });
 
   it('signs in 50 concurrent right passwords, a few at a time', async () => {
+    const { t } = suite;
     const answers = await burst(
+      t,
       'login',
       Array.from({ length: 50 }, () => ({ username: 'newagent', password: 'newagent1234' })),
     );
@@ -751,9 +811,11 @@ describe('bursts of guesses', () => {
   });
 
   it('sets only one first PIN when several arrive at once', async () => {
+    const { t } = suite;
     const newcomer = await t.login('newagent', 'newagent1234');
     const pins = Array.from({ length: 20 }, (_, i) => String(20000 + i));
     const answers = await burst(
+      t,
       'edituser',
       pins.map((pin) => ({ pin })),
       newcomer,
