@@ -5,6 +5,8 @@
 //   await sandbox.close();
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DATA_DIR,
@@ -21,6 +23,7 @@ import { formatNaira, koboToNaira, parseAmount } from './money.ts';
 import { describe, labelOf, schemas } from './schemas.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from './security.ts';
 import { DEMO, seed, seedHashes } from './seed.ts';
+import { holdsLoneSurrogate, utf8Text } from './text.ts';
 import { Store, type AgentRow, type NewCustomer } from './store.ts';
 
 export { DEMO } from './seed.ts';
@@ -105,6 +108,38 @@ export const SMALL_BODY_LIMIT = 256 * 1024;
 
 export const PIN_ALREADY_SET = 'Your agent PIN is already set. It cannot be changed here.';
 
+/** A request that cannot be taken as it is, answered with its HTTP status and a `01` envelope. */
+class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Errors that Node's HTTP parser meets before Fastify sees a request (a broken request line,
+ * two Content-Lengths, headers too large) are answered here, with the envelope as well.
+ */
+function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [http, envelope] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, refusal(Status.TOO_LARGE, 'The request headers are too large')]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, refusal(Status.INVALID_INPUT, 'The request took too long to arrive')]
+        : [400, refusal(Status.INVALID_INPUT, 'The request is not a valid HTTP request')];
+  const body = JSON.stringify(envelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 const isLocked = (outcome: Outcome): outcome is { lockedFor: number } => typeof outcome === 'object';
 
 /** A catalogue id arrives as a number or as digit text (the schema has checked which). */
@@ -172,6 +207,15 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     logger: false,
     bodyLimit: s.bodyLimit,
     return503OnClosing: true,
+    // A request without Host is answered by the hook below, with the envelope, rather than by
+    // Node with an empty 400.
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerBrokenRequest,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send(refusal(Status.INVALID_INPUT, 'The address of the request is not valid'));
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -185,8 +229,44 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   // JSON only: a text/plain body is what a foreign page can send without a
   // CORS preflight.
   app.removeContentTypeParser('text/plain');
+  // Bytes that are not UTF-8 and escapes of lone surrogates would both be stored altered (as
+  // U+FFFD), so they are refused before anything reads the body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
+    const text = utf8Text(bytes as Buffer);
+    if (text === undefined) return done(new ClientError('The request is not valid UTF-8 text'), undefined);
+    parseJson(request, text, (err, body) => {
+      if (err) return done(err, undefined);
+      if (holdsLoneSurrogate(body)) {
+        return done(
+          new ClientError('The request holds text that is not valid Unicode (half of a character)'),
+          undefined,
+        );
+      }
+      done(null, body);
+    });
+  });
   app.decorateRequest('agent', null);
   app.decorateRequest('tokenDigest', null);
+
+  /** What is wrong with a request that no endpoint could take, before its route is looked at. */
+  function malformed(request: FastifyRequest): string | undefined {
+    const headers = request.headers;
+    if (!headers.host) return 'The request has no Host header';
+    if (request.method === 'OPTIONS') {
+      // What @fastify/cors would answer with plain text.
+      if (!headers.origin || !headers['access-control-request-method']) {
+        return 'An OPTIONS request must be a CORS preflight (Origin and Access-Control-Request-Method)';
+      }
+      return undefined;
+    }
+    const hasBody =
+      headers['transfer-encoding'] !== undefined ||
+      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+    if (request.method !== 'POST' && hasBody) return `A ${request.method} request must not carry a body`;
+    return undefined;
+  }
 
   // ---- requests from strangers ---------------------------------------------
 
@@ -197,6 +277,8 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     if (origin !== undefined && !s.origins.has(origin)) {
       return reply.code(403).send(refusal(Status.FORBIDDEN_ORIGIN, 'Requests from this origin are not allowed'));
     }
+    const invalid = malformed(request);
+    if (invalid) return reply.code(400).send(refusal(Status.INVALID_INPUT, invalid));
   });
   app.register(cors, {
     origin: [...s.origins],
@@ -232,6 +314,9 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   app.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string; validation?: unknown[] }, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
+      if (error instanceof ClientError) {
+        return reply.code(error.statusCode).send(refusal(Status.INVALID_INPUT, error.message));
+      }
       if (error.validation && error.validation.length > 0) {
         return reply.code(200).send(refusal(Status.INVALID_INPUT, describe(error.validation[0] as never)));
       }

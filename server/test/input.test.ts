@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+import { connect } from 'node:net';
+import { accountBody, DEMO_PIN, makeSandbox, picture, sandboxPerSuite, type TestSandbox } from './helpers.ts';
 
 const huge = 'x'.repeat(100_000);
 const markup = '<script>alert("x")</script><img src=x onerror=alert(1)>';
@@ -221,6 +222,126 @@ describe('bad input', () => {
       assert.equal(a.http, http);
       assert.equal(a.body.status, '01');
       assert.match(a.body.message, message);
+    });
+  }
+});
+
+describe('text that is not valid Unicode', () => {
+  const suite = sandboxPerSuite();
+
+  for (const [what, raw] of [
+    ['a lone high surrogate', '{"username":"demo\\ud800","password":"demo1234"}'],
+    ['a lone low surrogate', '{"username":"demo","password":"\\udc00demo1234"}'],
+    ['a lone surrogate in a member name', '{"username":"demo","password":"demo1234","\\ud800":1}'],
+  ] as const) {
+    it(`refuses ${what} with HTTP 400 and an envelope`, async () => {
+      const a = await suite.t.call('POST', 'login', raw);
+      assert.equal(a.http, 400);
+      assert.deepEqual(a.body, {
+        status: '01',
+        message: 'The request holds text that is not valid Unicode (half of a character)',
+        data: {},
+      });
+    });
+  }
+
+  it('refuses a name with a lone surrogate instead of storing it altered, and keeps a real emoji', async () => {
+    const { t, token } = suite;
+    const broken = JSON.stringify(accountBody({ firstName: 'Kemi' })).replace('"Kemi"', '"Kemi\\ud83d"');
+    const refused = await t.call('POST', 'accountopening', broken, { authorization: token });
+    assert.equal(refused.http, 400);
+    assert.equal(refused.body.status, '01');
+    const opened = await t.post('accountopening', accountBody({ firstName: 'Kemi \u{1f600}' }), token);
+    assert.equal(opened.body.status, '00', opened.body.message);
+    const found = await t.post('validatecustomer', { customerId: opened.body.data.customerId }, token);
+    assert.equal(found.body.data.customer.firstName, 'Kemi \u{1f600}');
+  });
+
+  it('refuses bytes that are not UTF-8', async () => {
+    const res = await fetch(`${suite.t.sandbox.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"username":"demo'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('","password":"x"}'),
+      ]),
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), { status: '01', message: 'The request is not valid UTF-8 text', data: {} });
+  });
+});
+
+describe('every client error answers with the envelope', () => {
+  const suite = sandboxPerSuite();
+
+  /** Sends raw bytes, so that requests no HTTP client would send can be made. */
+  function rawRequest(text: string): Promise<{ http: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(suite.t.sandbox.port, '127.0.0.1', () => socket.end(text.replace('TOKEN', suite.token)));
+      let seen = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (seen += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', ...rest] = seen.split('\r\n\r\n');
+        const body = rest.join('\r\n\r\n');
+        resolve({ http: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : undefined });
+      });
+    });
+  }
+  const json = 'Content-Type: application/json\r\n';
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'a GET with a body',
+      `GET /api/getproducts HTTP/1.1\r\nHost: h\r\nAuthorization: TOKEN\r\n${json}Content-Length: 2\r\n\r\n{}`,
+      400,
+      /^A GET request must not carry a body$/,
+    ],
+    [
+      'a GET with a body that is not JSON',
+      'GET /api/getagentaccount HTTP/1.1\r\nHost: h\r\nAuthorization: TOKEN\r\nContent-Length: 5\r\n\r\nhello',
+      400,
+      /^A GET request must not carry a body$/,
+    ],
+    [
+      'a DELETE with a body',
+      `DELETE /api/login HTTP/1.1\r\nHost: h\r\n${json}Content-Length: 2\r\n\r\n{}`,
+      400,
+      /^A DELETE request must not carry a body$/,
+    ],
+    [
+      'a DELETE with a chunked body',
+      `DELETE /api/login HTTP/1.1\r\nHost: h\r\n${json}Transfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+      400,
+      /^A DELETE request must not carry a body$/,
+    ],
+    ['a DELETE without a body', 'DELETE /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 404, /^No such endpoint/],
+    ['a request without Host', 'GET /api/getproducts HTTP/1.1\r\n\r\n', 400, /no Host header/],
+    ['an address that cannot be decoded', 'GET /api/%zz HTTP/1.1\r\nHost: h\r\n\r\n', 400, /address/],
+    [
+      'two Content-Lengths',
+      `POST /api/login HTTP/1.1\r\nHost: h\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      /not a valid HTTP request/,
+    ],
+    ['an unknown method', 'BREW /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 400, /not a valid HTTP request/],
+    ['an OPTIONS that is no preflight', 'OPTIONS /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 400, /CORS preflight/],
+    [
+      'headers too large',
+      `GET /api/getproducts HTTP/1.1\r\nHost: h\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /headers are too large/,
+    ],
+  ];
+  for (const [what, text, http, message] of cases) {
+    it(`answers ${what} with HTTP ${http} and an envelope`, async () => {
+      const a = await rawRequest(text);
+      assert.equal(a.http, http);
+      const e = a.body as { status: string; message: string; data: unknown };
+      assert.deepEqual(Object.keys(e), ['status', 'message', 'data']);
+      assert.match(e.message, message);
+      assert.deepEqual(e.data, {});
     });
   }
 });
