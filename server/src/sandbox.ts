@@ -27,6 +27,7 @@ import { holdsLoneSurrogate, utf8Text } from './text.ts';
 import { Store, type AgentRow, type NewCustomer } from './store.ts';
 
 export { DEMO } from './seed.ts';
+export { DataFolderError } from './db.ts';
 
 export interface LimitSettings {
   /** Failed sign-ins per username before it is locked. */
