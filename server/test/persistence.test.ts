@@ -95,6 +95,34 @@ describe('persistence across a restart', () => {
   });
 });
 
+describe('a database of the previous schema version', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sandbox-v1-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  it('is brought up to date on start, teller numbers included', async () => {
+    const t = await makeSandbox({}, dir);
+    const token = await t.login();
+    const funding = { depositBank: 'Wema Bank', tellerNumber: 'Old-7 ', amount: '10', agentPin: DEMO_PIN };
+    assert.equal((await t.post('fundingrequest', funding, token)).body.status, '00');
+    await t.sandbox.close();
+    // what version 1 had: no attempts table, no teller keys, no indexes for repeats
+    const db = new Database(join(dir, DB_FILE));
+    db.exec(`DROP TABLE attempts; DROP INDEX funding_by_teller_key; DROP INDEX subscriptions_recent;
+             DROP INDEX repayments_recent; ALTER TABLE funding_requests DROP COLUMN teller_key;`);
+    db.pragma('user_version = 1');
+    db.close();
+
+    await t.restart();
+    const again = await t.post('fundingrequest', { ...funding, tellerNumber: 'OLD-7' }, token);
+    assert.equal(again.body.status, '04', 'the teller number of before the upgrade is known');
+    assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    await t.close();
+  });
+});
+
 describe('durability when the process is killed', () => {
   let dir: string;
   before(async () => {
