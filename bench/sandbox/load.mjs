@@ -6,9 +6,11 @@
 // loopback port, then runs, each bounded in time or count:
 //   1. sign-in under 50 connections,
 //   2. getagentaccount under 50 connections,
-//   3. subscriptions and repayments under 50 connections; the sandbox is then
-//      killed with SIGKILL and the database is checked for every write that
-//      was acknowledged (no lost writes) and for the wallet adding up.
+//   3. subscriptions and repayments under 50 connections, each a different one
+//      (customers are opened for it first, as the service refuses a repeat);
+//      the sandbox is then killed with SIGKILL and the database is checked for
+//      every write that was acknowledged (no lost writes) and for the wallet
+//      adding up.
 // Prints requests per second, p99 latency and errors; exits 1 on any error
 // or lost write. SANDBOX_BENCH_SECONDS sets the length of runs 1 and 2
 // (default 10); SANDBOX_BENCH_WRITES the number of writes of run 3 (default 2000).
@@ -117,6 +119,43 @@ function run(title, url, options, capMs) {
   });
 }
 
+/** Opens `count` customers through the service, a few at a time; their ids. */
+async function openCustomers(url, token, count) {
+  const picture = `data:image/jpg;base64,${'/9j/4AAQSkZJRgABAQAAAQABAAD'.padEnd(200, 'A')}`;
+  const ids = [];
+  for (let start = 0; start < count; start += CONNECTIONS) {
+    const batch = Array.from({ length: Math.min(CONNECTIONS, count - start) }, (_, i) =>
+      call(
+        url,
+        'POST',
+        'accountopening',
+        {
+          addressLine1: '1 Bench Road',
+          agentPin: PIN,
+          dateOfBirth: '1990-01-01T00:00:00.000Z',
+          email: `bench${start + i}@customers.example`,
+          firstName: 'Bench',
+          lastName: `Customer ${start + i}`,
+          hospitalId: 1,
+          hospitalName: 'Any',
+          regDate: new Date().toISOString(),
+          signatureBase: picture,
+          passportBase: picture,
+          companyName: 'Bench Ltd',
+          gender: 'F',
+          phoneNo: '08000000000',
+        },
+        token,
+      ),
+    );
+    for (const opened of await Promise.all(batch)) {
+      if (opened.status !== '00') throw new Error(`opening a customer failed: ${opened.message}`);
+      ids.push(opened.data.customerId);
+    }
+  }
+  return ids;
+}
+
 function table(rows, lost) {
   const head = ['run', 'requests', 'req/s', 'p99 ms', 'errors'];
   const body = rows.map((r) => [r.title, String(r.requests), r.rps.toFixed(0), String(r.p99), String(r.errors)]);
@@ -167,12 +206,20 @@ async function main() {
     ),
   );
 
+  // The service refuses the same subscription (agent, customer, product) or repayment (agent,
+  // customer, amount) within two minutes as a repeat, so every write of the run is a different
+  // one: subscriptions go to customers opened for the run, four products each, and repayments
+  // differ by amount.
+  const customers = await openCustomers(url, token, Math.ceil(WRITES / 4));
+  console.log(`customers opened for the write run: ${customers.length}`);
   const walletBefore = (await call(url, 'GET', 'getagentaccount', undefined, token)).data.details.accountBalance;
   const acknowledged = [];
-  const remember = (kind, kobo) => (status, envelope) => {
+  const remember = (kind) => (status, envelope, context) => {
     if (status === 200 && envelope?.status === '00')
-      acknowledged.push({ kind, reference: envelope.data.reference, kobo });
+      acknowledged.push({ kind, reference: envelope.data.reference, kobo: context[kind] });
   };
+  let subscriptions = 0;
+  let repayments = 0;
   rows.push(
     await run(
       'subscription + repayment (POST)',
@@ -184,20 +231,30 @@ async function main() {
           {
             method: 'POST',
             path: '/api/subscription',
-            body: JSON.stringify({
-              customerId: '10000000009',
-              productId: 4,
-              paymentPlan: 'Installment',
-              amount: '1.00',
-              agentPin: PIN,
-            }),
-            onResponse: remember('subscription', 100),
+            setupRequest: (request, context) => {
+              const i = subscriptions++;
+              context.subscription = 100;
+              const body = {
+                customerId: customers[i % customers.length],
+                productId: 1 + (Math.floor(i / customers.length) % 4),
+                paymentPlan: 'Installment',
+                amount: '1.00',
+                agentPin: PIN,
+              };
+              return { ...request, body: JSON.stringify(body) };
+            },
+            onResponse: remember('subscription'),
           },
           {
             method: 'POST',
             path: '/api/repayment',
-            body: JSON.stringify({ customerId: '10000000002', amount: 0.01, agentPin: PIN }),
-            onResponse: remember('repayment', 1),
+            setupRequest: (request, context) => {
+              const kobo = ++repayments;
+              context.repayment = kobo;
+              const body = { customerId: '10000000002', amount: (kobo / 100).toFixed(2), agentPin: PIN };
+              return { ...request, body: JSON.stringify(body) };
+            },
+            onResponse: remember('repayment'),
           },
         ],
       },

@@ -3,14 +3,19 @@
 // synchronous=FULL makes each acknowledged commit durable, also when the
 // process is killed right after answering.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type DB = Database.Database;
 
 export const DB_FILE = 'sandbox.db';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** Teller numbers are one per bank however they are typed: trimmed and without case. */
+export function tellerKey(tellerNumber: string): string {
+  return tellerNumber.trim().toLowerCase();
+}
 
 const SCHEMA = `
 CREATE TABLE agents (
@@ -107,6 +112,7 @@ CREATE TABLE funding_requests (
   amount_kobo   INTEGER NOT NULL CHECK (amount_kobo > 0),
   state         TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
   created_at    INTEGER NOT NULL,
+  teller_key    TEXT,
   UNIQUE (deposit_bank, teller_number)
 ) STRICT;
 
@@ -131,24 +137,97 @@ CREATE TABLE history (
 CREATE INDEX history_by_agent ON history(agent_id, created_at DESC, id DESC);
 `;
 
+// What version 2 adds to version 1; a new database gets it right after SCHEMA.
+const VERSION_2 = `
+-- Failed and unsettled checks of secrets per key (user:NAME, address:IP, pin:ID, password:ID).
+CREATE TABLE attempts (
+  key          TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL CHECK (failures >= 0),
+  pending      INTEGER NOT NULL CHECK (pending >= 0),
+  window_ends  INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+) STRICT;
+CREATE INDEX funding_by_teller_key ON funding_requests(deposit_bank, teller_key);
+CREATE INDEX subscriptions_recent ON subscriptions(agent_id, customer_id, product_id, created_at);
+CREATE INDEX repayments_recent ON repayments(agent_id, customer_id, amount_kobo, created_at);
+`;
+
+/** The data folder or its database cannot be used; the message says what and where, in one line. */
+export class DataFolderError extends Error {}
+
+const reason = (err: unknown) => String((err as NodeJS.ErrnoException).code ?? (err as Error).message);
+
+// Without this check a read-only folder lets the service start and then
+// answer every write with an internal error.
+function checkWritable(dataDir: string, file: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (err) {
+    throw new DataFolderError(`the data folder ${dataDir} cannot be created (${reason(err)})`);
+  }
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (err) {
+    throw new DataFolderError(
+      `the data folder ${dataDir} is not writable (${reason(err)}); the service keeps its database there`,
+    );
+  }
+  if (existsSync(file)) {
+    try {
+      accessSync(file, constants.R_OK | constants.W_OK);
+    } catch (err) {
+      throw new DataFolderError(`the database ${file} is not writable (${reason(err)})`);
+    }
+  }
+}
+
+function damaged(file: string, what: string): DataFolderError {
+  const oneLine = what.replace(/\s+/g, ' ').slice(0, 200);
+  return new DataFolderError(
+    `the database ${file} is damaged (${oneLine}); move it away to start with a new one, or restore a copy`,
+  );
+}
+
 /**
- * Opens the database in `dataDir`, creating the folder when needed.
- * `fresh` is true when the file holds no schema yet; `initialise` then
- * creates the schema and fills it in one transaction, so a start that is
- * interrupted leaves either nothing or everything.
+ * Opens the database in `dataDir`, creating the folder when needed, after
+ * checking that the folder is writable and the file sound. `fresh` is true
+ * when the file holds no schema yet; `initialise` then creates the schema and
+ * fills it in one transaction, so a start that is interrupted leaves either
+ * nothing or everything. A database of the previous version is brought up to
+ * date.
  */
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, DB_FILE));
+  const file = join(dataDir, DB_FILE);
+  checkWritable(dataDir, file);
+  let db: DB;
   try {
-    db.pragma('journal_mode = WAL');
+    db = new Database(file);
+  } catch (err) {
+    throw new DataFolderError(`the database ${file} cannot be opened (${reason(err)})`);
+  }
+  try {
+    let version: number;
+    try {
+      db.pragma('journal_mode = WAL');
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw damaged(file, `quick_check: ${String(check)}`);
+      version = db.pragma('user_version', { simple: true }) as number;
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(file, (err as Error).message);
+      throw err;
+    }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version !== 0 && version !== SCHEMA_VERSION) {
-      throw new Error(`the database in ${dataDir} has schema version ${version}; this build knows ${SCHEMA_VERSION}`);
+    if (version !== 0 && version !== 1 && version !== SCHEMA_VERSION) {
+      throw new DataFolderError(
+        `the database ${file} has schema version ${version}; this build knows ${SCHEMA_VERSION}`,
+      );
     }
+    if (version === 1) migrateFrom1(db);
     return { db, fresh: version === 0 };
   } catch (err) {
     db.close();
@@ -156,9 +235,23 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   }
 }
 
+function migrateFrom1(db: DB): void {
+  db.transaction(() => {
+    db.exec('ALTER TABLE funding_requests ADD COLUMN teller_key TEXT');
+    const rows = db
+      .prepare<[], { id: number; teller_number: string }>('SELECT id, teller_number FROM funding_requests')
+      .all();
+    const update = db.prepare('UPDATE funding_requests SET teller_key = ? WHERE id = ?');
+    for (const row of rows) update.run(tellerKey(row.teller_number), row.id);
+    db.exec(VERSION_2);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
 export function initialise(db: DB, fill: (db: DB) => void): void {
   db.transaction(() => {
     db.exec(SCHEMA);
+    db.exec(VERSION_2);
     fill(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();

@@ -18,11 +18,24 @@ async function main(): Promise<void> {
   const lines = [
     `Sandbox service API listening on ${sandbox.url}`,
     `  data folder: ${sandbox.dataDir}${sandbox.seeded ? ' (new database, seeded)' : ''}`,
-    `  registered agent: ${registered.username} / ${registered.password}, agent PIN ${registered.pin}`,
-    `  new agent (no PIN yet): ${newAgent.username} / ${newAgent.password}`,
+  ];
+  // The seeded credentials are only known to hold on the database just made: agents may have
+  // changed their password or set a PIN since.
+  if (sandbox.seeded) {
+    lines.push(
+      `  registered agent: ${registered.username} / ${registered.password}, agent PIN ${registered.pin}`,
+      `  new agent (no PIN yet): ${newAgent.username} / ${newAgent.password}`,
+    );
+  } else {
+    lines.push(
+      `  demo agents: ${registered.username} and ${newAgent.username}, with the passwords and PINs they have now ` +
+        '(they keep whatever was changed; delete the data folder to start again from the seeded ones)',
+    );
+  }
+  lines.push(
     `  customer ids: ${customers.join(', ')}, ...`,
     `  allowed origins: ${settings.origins.join(', ') || '(none)'}`,
-  ];
+  );
   if (!isLoopback(sandbox.host)) lines.push(`  warning: listening on ${sandbox.host}, not only on this machine`);
   process.stdout.write(`${lines.join('\n')}\nPress Ctrl-C to stop.\n`);
 

@@ -21,7 +21,7 @@ export type AmountResult = { ok: true; kobo: number } | { ok: false; reason: str
  * multiplication. Anything with a third decimal, an exponent or a sign is
  * refused rather than rounded.
  */
-export function parseAmount(value: unknown, field = 'amount'): AmountResult {
+export function parseAmount(value: unknown, field = 'Amount'): AmountResult {
   let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return { ok: false, reason: `${field} must be a finite number` };

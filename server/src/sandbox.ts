@@ -5,6 +5,8 @@
 //   await sandbox.close();
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DATA_DIR,
@@ -16,14 +18,16 @@ import {
 import { EARLIEST_BIRTH_MS, parseIsoDay, parseIsoMoment } from './dates.ts';
 import { initialise, openDatabase, type DB } from './db.ts';
 import { Refusal, Status, ok, refusal, shown, type Envelope } from './envelope.ts';
-import { FailureLimiter } from './limiter.ts';
+import { AttemptLimiter, type Guard, type Outcome } from './limiter.ts';
 import { formatNaira, koboToNaira, parseAmount } from './money.ts';
-import { describe, schemas } from './schemas.ts';
+import { describe, labelOf, schemas } from './schemas.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from './security.ts';
 import { DEMO, seed, seedHashes } from './seed.ts';
+import { holdsLoneSurrogate, utf8Text } from './text.ts';
 import { Store, type AgentRow, type NewCustomer } from './store.ts';
 
 export { DEMO } from './seed.ts';
+export { DataFolderError } from './db.ts';
 
 export interface LimitSettings {
   /** Failed sign-ins per username before it is locked. */
@@ -34,7 +38,6 @@ export interface LimitSettings {
   secretPerAgent: number;
   windowMs: number;
   lockMs: number;
-  maxKeys: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -43,7 +46,6 @@ export const DEFAULT_LIMITS: LimitSettings = {
   secretPerAgent: 5,
   windowMs: 15 * 60 * 1000,
   lockMs: 15 * 60 * 1000,
-  maxKeys: 10_000,
 };
 
 export interface SandboxOptions {
@@ -105,6 +107,42 @@ function minutes(ms: number): string {
 /** Body limit of every endpoint but accountopening, which carries pictures. */
 export const SMALL_BODY_LIMIT = 256 * 1024;
 
+export const PIN_ALREADY_SET = 'Your agent PIN is already set. It cannot be changed here.';
+
+/** A request that cannot be taken as it is, answered with its HTTP status and a `01` envelope. */
+class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Errors that Node's HTTP parser meets before Fastify sees a request (a broken request line,
+ * two Content-Lengths, headers too large) are answered here, with the envelope as well.
+ */
+function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [http, envelope] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, refusal(Status.TOO_LARGE, 'The request headers are too large')]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, refusal(Status.INVALID_INPUT, 'The request took too long to arrive')]
+        : [400, refusal(Status.INVALID_INPUT, 'The request is not a valid HTTP request')];
+  const body = JSON.stringify(envelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+const isLocked = (outcome: Outcome): outcome is { lockedFor: number } => typeof outcome === 'object';
+
 /** A catalogue id arrives as a number or as digit text (the schema has checked which). */
 const idOf = (value: unknown): number => Number(value);
 
@@ -162,43 +200,23 @@ interface AppSettings {
 
 function buildApp(db: DB, s: AppSettings): FastifyInstance {
   const store = new Store(db);
-  const limiter = (max: number) =>
-    new FailureLimiter({
-      maxFailures: max,
-      windowMs: s.limits.windowMs,
-      lockMs: s.limits.lockMs,
-      maxKeys: s.limits.maxKeys,
-      now: s.now,
-    });
-  const loginByUser = limiter(s.limits.loginPerUser);
-  const loginByAddress = limiter(s.limits.loginPerAddress);
-  const secretByAgent = limiter(s.limits.secretPerAgent);
-
-  /**
-   * Checks a secret under the failure limits of `guards` (each a limiter and its key). While a key
-   * is locked the secret is not checked; a wrong one counts against every key. A right one counts
-   * only if no key was locked meanwhile by wrong ones sent alongside, so a burst of guesses gets
-   * no more tries than one after another.
-   */
-  async function checkGuarded(
-    guards: readonly (readonly [FailureLimiter, string])[],
-    check: () => Promise<boolean>,
-  ): Promise<'right' | 'wrong' | { lockedFor: number }> {
-    const lockedFor = () => Math.max(...guards.map(([limits, key]) => limits.retryAfter(key)));
-    const before = lockedFor();
-    if (before > 0) return { lockedFor: before };
-    if (!(await check())) {
-      for (const [limits, key] of guards) limits.fail(key);
-      return 'wrong';
-    }
-    const after = lockedFor();
-    return after > 0 ? { lockedFor: after } : 'right';
-  }
+  store.settleInterruptedAttempts();
+  const limiter = new AttemptLimiter(store, { windowMs: s.limits.windowMs, lockMs: s.limits.lockMs, now: s.now });
+  const secretGuard = (key: string): Guard => ({ key, max: s.limits.secretPerAgent, forgivenByRight: true });
 
   const app = Fastify({
     logger: false,
     bodyLimit: s.bodyLimit,
     return503OnClosing: true,
+    // A request without Host is answered by the hook below, with the envelope, rather than by
+    // Node with an empty 400.
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerBrokenRequest,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send(refusal(Status.INVALID_INPUT, 'The address of the request is not valid'));
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -212,8 +230,44 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   // JSON only: a text/plain body is what a foreign page can send without a
   // CORS preflight.
   app.removeContentTypeParser('text/plain');
+  // Bytes that are not UTF-8 and escapes of lone surrogates would both be stored altered (as
+  // U+FFFD), so they are refused before anything reads the body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
+    const text = utf8Text(bytes as Buffer);
+    if (text === undefined) return done(new ClientError('The request is not valid UTF-8 text'), undefined);
+    parseJson(request, text, (err, body) => {
+      if (err) return done(err, undefined);
+      if (holdsLoneSurrogate(body)) {
+        return done(
+          new ClientError('The request holds text that is not valid Unicode (half of a character)'),
+          undefined,
+        );
+      }
+      done(null, body);
+    });
+  });
   app.decorateRequest('agent', null);
   app.decorateRequest('tokenDigest', null);
+
+  /** What is wrong with a request that no endpoint could take, before its route is looked at. */
+  function malformed(request: FastifyRequest): string | undefined {
+    const headers = request.headers;
+    if (!headers.host) return 'The request has no Host header';
+    if (request.method === 'OPTIONS') {
+      // What @fastify/cors would answer with plain text.
+      if (!headers.origin || !headers['access-control-request-method']) {
+        return 'An OPTIONS request must be a CORS preflight (Origin and Access-Control-Request-Method)';
+      }
+      return undefined;
+    }
+    const hasBody =
+      headers['transfer-encoding'] !== undefined ||
+      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+    if (request.method !== 'POST' && hasBody) return `A ${request.method} request must not carry a body`;
+    return undefined;
+  }
 
   // ---- requests from strangers ---------------------------------------------
 
@@ -224,6 +278,8 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     if (origin !== undefined && !s.origins.has(origin)) {
       return reply.code(403).send(refusal(Status.FORBIDDEN_ORIGIN, 'Requests from this origin are not allowed'));
     }
+    const invalid = malformed(request);
+    if (invalid) return reply.code(400).send(refusal(Status.INVALID_INPUT, invalid));
   });
   app.register(cors, {
     origin: [...s.origins],
@@ -259,6 +315,9 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   app.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string; validation?: unknown[] }, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
+      if (error instanceof ClientError) {
+        return reply.code(error.statusCode).send(refusal(Status.INVALID_INPUT, error.message));
+      }
       if (error.validation && error.validation.length > 0) {
         return reply.code(200).send(refusal(Status.INVALID_INPUT, describe(error.validation[0] as never)));
       }
@@ -315,18 +374,16 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     if (agent.pin_hash === null) {
       throw new Refusal(Status.REFUSED, 'Create your agent PIN first (Settings, Change Pin)');
     }
-    const key = `pin:${agent.id}`;
     const hash = agent.pin_hash;
-    const outcome = await checkGuarded([[secretByAgent, key]], () => verifySecret(pin, hash));
-    if (typeof outcome === 'object') {
+    const outcome = await limiter.check([secretGuard(`pin:${agent.id}`)], () => verifySecret(pin, hash));
+    if (isLocked(outcome)) {
       throw new Refusal(Status.LOCKED, `Too many wrong PINs. Try again in ${minutes(outcome.lockedFor)}.`);
     }
     if (outcome === 'wrong') throw new Refusal(Status.WRONG_SECRET, 'Incorrect agent PIN');
-    secretByAgent.reset(key);
   }
 
-  function amountOf(value: unknown, field = 'amount'): number {
-    const parsed = parseAmount(value, field);
+  function amountOf(value: unknown): number {
+    const parsed = parseAmount(value);
     if (!parsed.ok) throw new Refusal(Status.INVALID_INPUT, parsed.reason);
     return parsed.kobo;
   }
@@ -355,22 +412,20 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     async (body, request) => {
       const username = body.username as string;
       const password = body.password as string;
-      const userKey = `user:${username}`;
-      const addressKey = `address:${request.ip}`;
       const agent = store.agentByUsername(username);
-      const outcome = await checkGuarded(
+      const outcome = await limiter.check(
         [
-          [loginByUser, userKey],
-          [loginByAddress, addressKey],
+          { key: `user:${username}`, max: s.limits.loginPerUser, forgivenByRight: true },
+          // One address's sign-in does not forgive its failures with other usernames.
+          { key: `address:${request.ip}`, max: s.limits.loginPerAddress, forgivenByRight: false },
         ],
         // An unknown username costs the same time as a wrong password.
         async () => (await verifySecret(password, agent?.password_hash ?? (await decoyHash()))) && agent !== undefined,
       );
-      if (typeof outcome === 'object') {
+      if (isLocked(outcome)) {
         return refusal(Status.LOCKED, `Too many failed sign-ins. Try again in ${minutes(outcome.lockedFor)}.`);
       }
       if (outcome === 'wrong' || !agent) return refusal(Status.WRONG_SECRET, 'Incorrect username or password');
-      loginByUser.reset(userKey);
       const token = newToken();
       const at = s.now();
       const expiresAt = at + s.tokenTtlMs;
@@ -399,26 +454,28 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     const agent = request.agent!;
     const keys = Object.keys(body).sort().join(',');
     if (keys === 'pin') {
-      store.setPin(agent.id, await hashSecret(body.pin as string));
-      return ok('Your agent PIN has been set');
+      // The first PIN only, as the agent's set-up screen sends it; a token alone must not be
+      // enough to replace a PIN that exists (or is locked).
+      if (agent.pin_hash === null && store.setFirstPin(agent.id, await hashSecret(body.pin as string))) {
+        return ok('Your agent PIN has been set');
+      }
+      return refusal(Status.REFUSED, PIN_ALREADY_SET);
     }
     if (keys === 'newPassword,oldPassword') {
-      const key = `password:${agent.id}`;
-      const outcome = await checkGuarded([[secretByAgent, key]], () =>
+      const outcome = await limiter.check([secretGuard(`password:${agent.id}`)], () =>
         verifySecret(body.oldPassword as string, agent.password_hash),
       );
-      if (typeof outcome === 'object') {
+      if (isLocked(outcome)) {
         return refusal(Status.LOCKED, `Too many wrong passwords. Try again in ${minutes(outcome.lockedFor)}.`);
       }
       if (outcome === 'wrong') return refusal(Status.WRONG_SECRET, 'The old password is not correct');
-      secretByAgent.reset(key);
       if (body.newPassword === body.oldPassword) {
         return refusal(Status.INVALID_INPUT, 'The new password must differ from the old one');
       }
       store.setPassword(agent.id, await hashSecret(body.newPassword as string), request.tokenDigest!);
       return ok('Your password has been changed');
     }
-    return refusal(Status.INVALID_INPUT, 'Send either pin, or oldPassword and newPassword');
+    return refusal(Status.INVALID_INPUT, 'Send either a new PIN, or your old password and a new one');
   });
 
   get('getagentaccount', async (request) => ok('Agent account', { details: store.accountDetails(request.agent!) }));
@@ -441,12 +498,14 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
   post('accountopening', async (body, request) => {
     const agent = request.agent!;
     const dob = parseIsoMoment(body.dateOfBirth as string);
-    if (dob === null)
-      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth must be a date such as 1990-05-17T00:00:00.000Z');
-    if (dob < EARLIEST_BIRTH_MS || dob > s.now())
-      throw new Refusal(Status.INVALID_INPUT, 'dateOfBirth is not a plausible date of birth');
+    if (dob === null) {
+      throw new Refusal(Status.INVALID_INPUT, 'Date of birth must be a date such as 1990-05-17T00:00:00.000Z');
+    }
+    if (dob < EARLIEST_BIRTH_MS || dob > s.now()) {
+      throw new Refusal(Status.INVALID_INPUT, 'Date of birth is not plausible: it must lie between 1900 and today');
+    }
     if (parseIsoMoment(body.regDate as string) === null) {
-      throw new Refusal(Status.INVALID_INPUT, 'regDate must be a moment such as 2024-02-29T10:15:00.000Z');
+      throw new Refusal(Status.INVALID_INPUT, 'Registration date must be a moment such as 2024-02-29T10:15:00.000Z');
     }
     const hospitalId = idOf(body.hospitalId);
     if (!store.hospital(hospitalId)) throw new Refusal(Status.NOT_FOUND, `No hospital has the id ${hospitalId}`);
@@ -458,14 +517,20 @@ function buildApp(db: DB, s: AppSettings): FastifyInstance {
     const kids = (body.kids ?? undefined) as Body[] | undefined;
     const dependants: [string, Body, string, string][] = [];
     if (spouse) dependants.push(['spouse', spouse, 'dob', 'hospitalId']);
-    kids?.forEach((kid, i) => dependants.push([`kids[${i}]`, kid, 'dateOfBirth', 'hospital']));
-    for (const [label, record, dobKey, hospitalKey] of dependants) {
+    kids?.forEach((kid, i) => dependants.push([`kids/${i}`, kid, 'dateOfBirth', 'hospital']));
+    for (const [path, record, dobKey, hospitalKey] of dependants) {
       const born = parseIsoDay(record[dobKey] as string);
       if (born === null || born < EARLIEST_BIRTH_MS || born > s.now()) {
-        throw new Refusal(Status.INVALID_INPUT, `${label}.${dobKey} is not a plausible date of birth`);
+        const { name } = labelOf(`${path}/${dobKey}`);
+        throw new Refusal(
+          Status.INVALID_INPUT,
+          `${name} is not plausible: it must be a real day between 1900 and today`,
+        );
       }
       const id = idOf(record[hospitalKey]);
-      if (!store.hospital(id)) throw new Refusal(Status.NOT_FOUND, `${label}: no hospital has the id ${id}`);
+      if (!store.hospital(id)) {
+        throw new Refusal(Status.NOT_FOUND, `${labelOf(`${path}/${hospitalKey}`).name}: no hospital has the id ${id}`);
+      }
     }
     await checkPin(agent, body.agentPin as string);
     const customer: NewCustomer = {

@@ -30,13 +30,17 @@ export const BANKS = [
 export const MAX_PICTURE_CHARS = 1_500_000;
 export const MAX_KIDS = 12;
 
-// A line of text: no control characters at all.
-const LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+// A line of text: no control characters at all (C0, DEL and C1).
+const LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 // Text that may hold line breaks and tabs, but no other control characters.
-const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+// Something other than blanks.
+const NOT_BLANK = '\\S';
 
 const line = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max, pattern: LINE });
-const secret = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+// Secrets and usernames hold no control characters either: scrypt pads short keys with zero
+// bytes, so "demo1234\u0000" would otherwise pass for "demo1234".
+const secret = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max, pattern: LINE });
 // An id as the catalogue gives it (a number), also accepted as digit text.
 const catalogueId = { type: ['integer', 'string'], minimum: 1, maximum: 999_999_999, pattern: '^[1-9][0-9]{0,8}$' };
 const amount = { type: ['number', 'string'], maxLength: 32 };
@@ -72,7 +76,8 @@ export const schemas = {
       {
         pin: { type: 'string', pattern: '^[0-9]{5}$' },
         oldPassword: secret(1024),
-        newPassword: { type: 'string', minLength: 8, maxLength: 128 },
+        // Length and characters first, blanks after: an empty one is too short.
+        newPassword: { type: 'string', allOf: [secret(128, 8), { pattern: NOT_BLANK }] },
       },
       [],
     ),
@@ -92,7 +97,12 @@ export const schemas = {
   repayment: body({ customerId, amount, agentPin }, ['customerId', 'amount', 'agentPin']),
   balanceenquiry: body({ customerId, agentPin }, ['customerId', 'agentPin']),
   fundingrequest: body(
-    { depositBank: { type: 'string', enum: [...BANKS] }, tellerNumber: line(40), amount, agentPin },
+    {
+      depositBank: { type: 'string', enum: [...BANKS] },
+      tellerNumber: { type: 'string', allOf: [line(40), { pattern: NOT_BLANK }] },
+      amount,
+      agentPin,
+    },
     ['depositBank', 'tellerNumber', 'amount', 'agentPin'],
   ),
   accountopening: body(
@@ -163,20 +173,77 @@ export const schemas = {
   ),
 } as const;
 
-// What a member that does not match its pattern should have been.
-const PATTERN_HINTS: Record<string, string> = {
-  pin: 'must be exactly five digits',
-  email: 'must be an e-mail address such as name@example.com',
-  emailAddress: 'must be an e-mail address such as name@example.com',
-  signatureBase: 'must be a picture as a data URI (data:image/jpg;base64,...)',
-  passportBase: 'must be a picture as a data URI (data:image/jpg;base64,...)',
-  phoneNo: 'must be a phone number of at most 11 digits',
-  dob: 'must be a date written YYYY-MM-DD',
-  dateOfBirth: 'must be a date written YYYY-MM-DD',
-  productId: 'must be a product id',
-  hospitalId: 'must be a hospital id',
-  hospital: 'must be a hospital id',
+// How the agent knows each member: its name in a message, and what to do when it is missing.
+// Members of the spouse and of a child are named after them ("Spouse's hospital", "Child 2's name").
+interface Label {
+  name: string;
+  enter: string;
+  /** What a value that does not match the member's pattern (or range) should have been. */
+  hint?: string;
+}
+const label = (name: string, enter: string, hint?: string): Label => ({ name, enter, hint });
+const PICTURE_HINT = 'must be a picture (data:image/jpg;base64,...)';
+const DAY_HINT = 'must be a date written YYYY-MM-DD';
+const HOSPITAL_HINT = 'must be a hospital from the list';
+const LABELS: Record<string, Label> = {
+  username: label('Username', 'Enter your username'),
+  password: label('Password', 'Enter your password'),
+  oldPassword: label('Old password', 'Enter your old password'),
+  newPassword: label('Password', 'Enter a new password of at least 8 characters'),
+  pin: label('PIN', 'Enter a PIN of five digits', 'must be exactly five digits'),
+  agentPin: label('Agent PIN', 'Enter your agent PIN'),
+  emailAddress: label(
+    'E-mail address',
+    'Enter your e-mail address',
+    'must be an e-mail address such as name@example.com',
+  ),
+  customerId: label('Customer id', 'Enter the customer id'),
+  productId: label('Product', 'Choose a product', 'must be a product from the list'),
+  paymentPlan: label('Payment plan', 'Choose a payment plan'),
+  amount: label('Amount', 'Enter the amount'),
+  depositBank: label('Bank', 'Choose the bank of the deposit'),
+  tellerNumber: label('Teller number', 'Enter the teller or reference number'),
+  addressLine1: label('Address', 'Enter the address'),
+  dateOfBirth: label('Date of birth', 'Enter the date of birth'),
+  email: label('E-mail address', 'Enter the e-mail address', 'must be an e-mail address such as name@example.com'),
+  firstName: label('First name', 'Enter the first name'),
+  lastName: label('Last name', 'Enter the last name'),
+  middleName: label('Middle name', 'Enter the middle name'),
+  hospitalId: label('Hospital', 'Choose a hospital', HOSPITAL_HINT),
+  hospitalName: label('Hospital name', 'Choose a hospital'),
+  productName: label('Product name', 'Choose a product'),
+  regDate: label('Registration date', 'Enter the registration date'),
+  signatureBase: label('Signature', 'Add the signature', PICTURE_HINT),
+  passportBase: label('Passport photo', 'Add the passport photo', PICTURE_HINT),
+  companyName: label('Company name', 'Enter the company name'),
+  gender: label('Gender', 'Choose the gender'),
+  phoneNo: label('Phone number', 'Enter the phone number', 'must be a phone number of at most 11 digits'),
+  spouse: label('Spouse', 'Add the spouse'),
+  'spouse.firstName': label("Spouse's first name", "Enter the spouse's first name"),
+  'spouse.initials': label("Spouse's initials", "Enter the spouse's initials"),
+  'spouse.photo': label("Spouse's photo", "Add the spouse's photo"),
+  'spouse.hospitalId': label("Spouse's hospital", "Choose the spouse's hospital", HOSPITAL_HINT),
+  'spouse.condition': label("Spouse's condition", "Enter the spouse's condition"),
+  'spouse.dob': label("Spouse's date of birth", "Enter the spouse's date of birth", DAY_HINT),
+  kids: label('Children', 'Add the children'),
+  'kids.image': label("Child #'s picture", "Add child #'s picture"),
+  'kids.name': label("Child #'s name", "Enter child #'s name"),
+  'kids.dateOfBirth': label("Child #'s date of birth", "Enter child #'s date of birth", DAY_HINT),
+  'kids.gender': label("Child #'s gender", "Choose child #'s gender"),
+  'kids.hospital': label("Child #'s hospital", "Choose child #'s hospital", HOSPITAL_HINT),
 };
+
+/** The label of a member given as a path such as "kids/1/name" or "spouse.dob". */
+export function labelOf(path: string): Label {
+  const parts = path.split(/[/.[\]]+/).filter(Boolean);
+  const index = parts.find((p) => /^\d+$/.test(p));
+  const key = parts.filter((p) => !/^\d+$/.test(p)).join('.');
+  const found = LABELS[key];
+  if (!found) return { name: 'A member of the request', enter: 'Fill in every field' };
+  const child = index === undefined ? '' : String(Number(index) + 1);
+  const fill = (text: string) => text.replace('#', child);
+  return { name: fill(found.name), enter: fill(found.enter), hint: found.hint };
+}
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'text',
@@ -188,63 +255,59 @@ const TYPE_WORDS: Record<string, string> = {
   boolean: 'true or false',
 };
 
-/** "kids[1].name" from "/kids/1/name". */
-function fieldOf(instancePath: string): string {
-  return instancePath
-    .split('/')
-    .slice(1)
-    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .reduce((acc, part) => (/^\d+$/.test(part) ? `${acc}[${part}]` : acc ? `${acc}.${part}` : part), '');
-}
+const ENUM_WORDS: Record<string, string> = {
+  paymentPlan: 'Choose Flat or Installment as the payment plan',
+  depositBank: 'Choose one of the banks listed in the app',
+};
 
 const SAFE_NAME = /^[A-Za-z0-9_]{1,40}$/;
 
+/** The first schema error as a message for the agent, naming the member as the agent knows it. */
 export function describe(err: FastifySchemaValidationError): string {
-  const field = fieldOf(err.instancePath);
+  const path = err.instancePath.split('/').slice(1).join('/');
   const params = err.params as Record<string, unknown>;
-  const within = (name: string) => (field ? `${field}.${name}` : name);
-  const last =
-    field
-      .replace(/\[\d+\]$/, '')
-      .split('.')
-      .pop() ?? '';
+  const member = labelOf(path);
+  const last = path.split('/').pop() ?? '';
   switch (err.keyword) {
-    case 'required':
-      return `${within(String(params.missingProperty))} is required`;
+    case 'required': {
+      const missing = String(params.missingProperty);
+      return labelOf(path ? `${path}/${missing}` : missing).enter;
+    }
     case 'additionalProperties': {
       const name = String(params.additionalProperty);
       const shown = SAFE_NAME.test(name) ? `'${name}'` : 'a member';
-      return field
-        ? `${field} holds ${shown}, which is not accepted`
+      return path
+        ? `${member.name} holds ${shown}, which is not accepted`
         : `The request holds ${shown}, which is not accepted`;
     }
     case 'minProperties':
       return 'The request is empty';
     case 'type': {
+      if (!path) return 'The request body must be a JSON object';
+      if (last === 'amount') return 'Amount must be a number or a decimal text';
       const types = String(params.type)
         .split(',')
         .map((t) => TYPE_WORDS[t] ?? t);
-      if (!field) return 'The request body must be a JSON object';
-      if (last === 'amount') return 'amount must be a number or a decimal text';
-      return `${field} must be ${types.join(' or ')}`;
+      return `${member.name} must be ${types.join(' or ')}`;
     }
     case 'minLength':
-      return params.limit === 1
-        ? `${field} must not be empty`
-        : `${field} must be at least ${params.limit} characters long`;
+      return params.limit === 1 ? member.enter : `${member.name} must have at least ${params.limit} characters`;
     case 'maxLength':
-      return `${field} must be at most ${params.limit} characters long`;
+      return `${member.name} must have at most ${params.limit} characters`;
     case 'pattern':
-      return `${field} ${PATTERN_HINTS[last] ?? 'must not hold control characters'}`;
+      if (params.pattern === NOT_BLANK) return `${member.name} must not be only blanks`;
+      if (params.pattern === LINE || params.pattern === LINES) {
+        return `${member.name} must not contain control characters`;
+      }
+      return `${member.name} ${member.hint ?? 'is not valid'}`;
     case 'enum':
-      if (last === 'depositBank') return 'depositBank must be one of the banks listed in the app';
-      return `${field} must be one of: ${(params.allowedValues as unknown[]).join(', ')}`;
+      return ENUM_WORDS[last] ?? `${member.name} must be one of: ${(params.allowedValues as unknown[]).join(', ')}`;
     case 'maxItems':
-      return `${field} may hold at most ${params.limit} entries`;
+      return `${member.name}: at most ${params.limit} can be added`;
     case 'minimum':
     case 'maximum':
-      return `${field} ${PATTERN_HINTS[last] ?? 'is out of range'}`;
+      return `${member.name} ${member.hint ?? 'is out of range'}`;
     default:
-      return `${field || 'The request'} is not valid`;
+      return `${path ? member.name : 'The request'} is not valid`;
   }
 }

@@ -2,9 +2,10 @@
 // bound parameters. Each write method is one transaction: it re-reads what it
 // depends on inside the transaction, so a refusal leaves nothing behind.
 import { randomInt } from 'node:crypto';
-import type { DB } from './db.ts';
+import { tellerKey, type DB } from './db.ts';
 import { formatDateAdded } from './dates.ts';
 import { Refusal, Status, shown } from './envelope.ts';
+import type { AttemptBook, AttemptRecord } from './limiter.ts';
 import { formatNaira, koboToNaira } from './money.ts';
 
 export interface AgentRow {
@@ -78,6 +79,10 @@ export const HISTORY_LIMIT = 100;
 export const SESSIONS_PER_AGENT = 20;
 /** Reset requests of one agent closer together than this are answered but not recorded again. */
 export const RESET_INTERVAL_MS = 10 * 60 * 1000;
+/** The same subscription or repayment within this time is taken for a repeat and refused. */
+export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
+export const REPEAT_MESSAGE =
+  'The same request was recorded a moment ago. Check the transactions before you repeat it.';
 
 const CUSTOMER_SELECT = `
   SELECT c.customer_id, c.first_name, c.last_name, c.middle_name, c.gender, c.date_of_birth,
@@ -92,7 +97,7 @@ function fullName(c: { first_name: string; last_name: string }): string {
   return `${c.last_name} ${c.first_name}`;
 }
 
-export class Store {
+export class Store implements AttemptBook {
   private readonly q;
 
   constructor(private readonly db: DB) {
@@ -105,7 +110,8 @@ export class Store {
                         address_line1, city, state, wallet_kobo, created_at)
                       VALUES (@username, @password_hash, @pin_hash, @first_name, @last_name, @email, @phone,
                         @address_line1, @city, @state, @wallet_kobo, @created_at)`),
-      setPin: p('UPDATE agents SET pin_hash = ? WHERE id = ?'),
+      // Only the first PIN: once one exists it is not replaced through this service.
+      setFirstPin: p('UPDATE agents SET pin_hash = ? WHERE id = ? AND pin_hash IS NULL'),
       setPassword: p('UPDATE agents SET password_hash = ? WHERE id = ?'),
       moveWallet: p('UPDATE agents SET wallet_kobo = wallet_kobo + ? WHERE id = ?'),
       insertSession: p('INSERT INTO sessions (token_digest, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
@@ -139,11 +145,23 @@ export class Store {
       insertSubscription: p(`INSERT INTO subscriptions (customer_id, product_id, payment_plan, amount_kobo, price_kobo,
                                agent_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       insertRepayment: p('INSERT INTO repayments (customer_id, amount_kobo, agent_id, created_at) VALUES (?, ?, ?, ?)'),
-      fundingByTeller: p<{ id: number }>(
-        'SELECT id FROM funding_requests WHERE deposit_bank = ? AND teller_number = ?',
+      fundingByTeller: p<{ id: number }>('SELECT id FROM funding_requests WHERE deposit_bank = ? AND teller_key = ?'),
+      insertFunding: p(`INSERT INTO funding_requests (agent_id, deposit_bank, teller_number, teller_key, amount_kobo,
+                          created_at) VALUES (?, ?, ?, ?, ?, ?)`),
+      recentSubscription: p(`SELECT 1 FROM subscriptions WHERE agent_id = ? AND customer_id = ? AND product_id = ?
+                               AND created_at > ?`),
+      recentRepayment: p(`SELECT 1 FROM repayments WHERE agent_id = ? AND customer_id = ? AND amount_kobo = ?
+                            AND created_at > ?`),
+      attempt: p<{ failures: number; pending: number; window_ends: number; locked_until: number }>(
+        'SELECT failures, pending, window_ends, locked_until FROM attempts WHERE key = ?',
       ),
-      insertFunding: p(`INSERT INTO funding_requests (agent_id, deposit_bank, teller_number, amount_kobo, created_at)
-                          VALUES (?, ?, ?, ?, ?)`),
+      saveAttempt: p(`INSERT INTO attempts (key, failures, pending, window_ends, locked_until)
+                        VALUES (@key, @failures, @pending, @windowEnds, @lockedUntil)
+                        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, pending = excluded.pending,
+                          window_ends = excluded.window_ends, locked_until = excluded.locked_until`),
+      forgetAttempt: p('DELETE FROM attempts WHERE key = ?'),
+      purgeAttempts: p('DELETE FROM attempts WHERE pending = 0 AND locked_until <= @now AND window_ends <= @now'),
+      interruptedAttempts: p('UPDATE attempts SET failures = failures + pending, pending = 0 WHERE pending > 0'),
       insertHistory: p(`INSERT INTO history (agent_id, transaction_type, narration, amount_kobo, kind, ref, created_at)
                           VALUES (?, ?, ?, ?, ?, ?, ?)`),
       history: p<{ transaction_type: string; narration: string; amount_kobo: number; created_at: number; ref: string }>(
@@ -185,8 +203,9 @@ export class Store {
     return this.q.sessionAgent.get(digest, now);
   }
 
-  setPin(agentId: number, pinHash: string): void {
-    this.db.transaction(() => this.q.setPin.run(pinHash, agentId))();
+  /** Sets the agent's PIN unless one is set already; false when one was. */
+  setFirstPin(agentId: number, pinHash: string): boolean {
+    return this.db.transaction(() => this.q.setFirstPin.run(pinHash, agentId).changes === 1)();
   }
 
   /** Changes the password and signs out every other session of the agent. */
@@ -222,6 +241,41 @@ export class Store {
       isRegistered: agent.pin_hash !== null,
       tranHistory: history,
     };
+  }
+
+  // ---- failed attempts ----------------------------------------------------------
+
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  attempt(key: string): AttemptRecord | undefined {
+    const row = this.q.attempt.get(key);
+    return (
+      row && {
+        failures: row.failures,
+        pending: row.pending,
+        windowEnds: row.window_ends,
+        lockedUntil: row.locked_until,
+      }
+    );
+  }
+
+  saveAttempt(key: string, record: AttemptRecord): void {
+    this.q.saveAttempt.run({ key, ...record });
+  }
+
+  forgetAttempt(key: string): void {
+    this.q.forgetAttempt.run(key);
+  }
+
+  purgeAttempts(now: number): void {
+    this.q.purgeAttempts.run({ now });
+  }
+
+  /** Checks cut short by a stop count as failed: the guess was made, and its answer is unknown. */
+  settleInterruptedAttempts(): void {
+    this.q.interruptedAttempts.run();
   }
 
   // ---- catalogue -------------------------------------------------------------
@@ -358,6 +412,10 @@ export class Store {
       const customer = this.mustCustomer(s.customerId);
       const product = this.product(s.productId);
       if (!product) throw new Refusal(Status.NOT_FOUND, `No product has the id ${s.productId}`);
+      // An agent who retries after a time-out must not charge the customer twice.
+      if (this.q.recentSubscription.get(agentId, customer.customer_id, product.id, now - REPEAT_WINDOW_MS)) {
+        throw new Refusal(Status.REFUSED, REPEAT_MESSAGE);
+      }
       if (s.plan === 'Flat' && s.amountKobo !== product.flat_kobo) {
         throw new Refusal(
           Status.REFUSED,
@@ -406,6 +464,9 @@ export class Store {
   ): { reference: string; balanceKobo: number } {
     return this.db.transaction(() => {
       const customer = this.mustCustomer(r.customerId);
+      if (this.q.recentRepayment.get(agentId, customer.customer_id, r.amountKobo, now - REPEAT_WINDOW_MS)) {
+        throw new Refusal(Status.REFUSED, REPEAT_MESSAGE);
+      }
       const owed = -customer.balance_kobo;
       if (owed <= 0) {
         throw new Refusal(Status.REFUSED, `Customer ${customer.customer_id} owes nothing`);
@@ -440,14 +501,15 @@ export class Store {
     now: number,
   ): { reference: string } {
     return this.db.transaction(() => {
-      if (this.q.fundingByTeller.get(f.depositBank, f.tellerNumber)) {
+      const key = tellerKey(f.tellerNumber);
+      if (this.q.fundingByTeller.get(f.depositBank, key)) {
         throw new Refusal(
           Status.REFUSED,
           `A funding request for teller number ${shown(f.tellerNumber, 'given')} of ${f.depositBank} has already been made`,
         );
       }
       const id = Number(
-        this.q.insertFunding.run(agentId, f.depositBank, f.tellerNumber, f.amountKobo, now).lastInsertRowid,
+        this.q.insertFunding.run(agentId, f.depositBank, f.tellerNumber, key, f.amountKobo, now).lastInsertRowid,
       );
       const reference = `FUND-${id}`;
       this.q.insertHistory.run(

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db.ts';
 import { DEFAULT_TOKEN_TTL_MS } from '../src/config.ts';
-import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+import { PIN_ALREADY_SET } from '../src/sandbox.ts';
+import { REPEAT_MESSAGE } from '../src/store.ts';
+import { accountBody, DEMO_PIN, makeSandbox, picture, sandboxPerSuite, type TestSandbox } from './helpers.ts';
 
 const DATE_ADDED = /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/;
 
@@ -81,7 +83,7 @@ describe('the service API', () => {
     it('refuses text that is not an e-mail address', async () => {
       const a = await t.post('forgotpassword', { emailAddress: 'not-an-address' });
       assert.equal(a.body.status, '01');
-      assert.match(a.body.message, /emailAddress must be an e-mail address/);
+      assert.equal(a.body.message, 'E-mail address must be an e-mail address such as name@example.com');
     });
   });
 
@@ -341,7 +343,7 @@ describe('the service API', () => {
         token,
       );
       assert.equal(bank.body.status, '01');
-      assert.match(bank.body.message, /depositBank/);
+      assert.equal(bank.body.message, 'Choose one of the banks listed in the app');
     });
   });
 
@@ -401,31 +403,31 @@ describe('the service API', () => {
       ['a wrong PIN', { agentPin: '11111' }, '02', /Incorrect agent PIN/],
       ['an unknown hospital', { hospitalId: 100000 }, '03', /No hospital has the id 100000/],
       ['an unknown product', { productId: 77 }, '03', /No product has the id 77/],
-      ['a date of birth that is not a date', { dateOfBirth: '17/05/1990' }, '01', /dateOfBirth must be a date/],
-      ['a date of birth that does not exist', { dateOfBirth: '1990-02-30T00:00:00.000Z' }, '01', /dateOfBirth/],
+      ['a date of birth that is not a date', { dateOfBirth: '17/05/1990' }, '01', /^Date of birth must be a date/],
+      ['a date of birth that does not exist', { dateOfBirth: '1990-02-30T00:00:00.000Z' }, '01', /^Date of birth/],
       ['a date of birth in the future', { dateOfBirth: '2090-01-01T00:00:00.000Z' }, '01', /plausible/],
-      ['a date of birth sent as null', { dateOfBirth: null }, '01', /dateOfBirth must be text/],
-      ['a registration moment that is not one', { regDate: 'now' }, '01', /regDate/],
+      ['a date of birth sent as null', { dateOfBirth: null }, '01', /^Date of birth must be text$/],
+      ['a registration moment that is not one', { regDate: 'now' }, '01', /^Registration date must be a moment/],
       [
         'a kid born on a day that does not exist',
         { kids: [{ name: 'A', dateOfBirth: '2019-06-31', gender: 'M', hospital: 1 }] },
         '01',
-        /kids\[0\]\.dateOfBirth/,
+        /^Child 1's date of birth is not plausible/,
       ],
       [
         'a spouse with an unknown hospital',
         { spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 9999 } },
         '03',
-        /spouse: no hospital/,
+        /^Spouse's hospital: no hospital has the id 9999$/,
       ],
       [
         'a picture that is not a data URI',
         { passportBase: 'https://example.com/me.jpg' },
         '01',
-        /passportBase must be a picture/,
+        /^Passport photo must be a picture/,
       ],
-      ['a phone number of 12 digits', { phoneNo: '080123456789' }, '01', /phoneNo/],
-      ['a gender other than M or F', { gender: 'X' }, '01', /gender must be one of: M, F/],
+      ['a phone number of 12 digits', { phoneNo: '080123456789' }, '01', /^Phone number must be a phone number/],
+      ['a gender other than M or F', { gender: 'X' }, '01', /^Gender must be one of: M, F$/],
     ];
     for (const [what, overrides, status, message] of refusals) {
       it(`refuses ${what} and opens nothing`, async () => {
@@ -449,10 +451,10 @@ describe('the service API', () => {
       for (const pin of ['1234', '123456', '12a45', ' 2345']) {
         const bad = await t.post('edituser', { pin }, newToken);
         assert.equal(bad.body.status, '01', pin);
-        assert.equal(bad.body.message, 'pin must be exactly five digits');
+        assert.equal(bad.body.message, 'PIN must be exactly five digits');
       }
       const number = await t.post('edituser', { pin: 24680 }, newToken);
-      assert.equal(number.body.message, 'pin must be text');
+      assert.equal(number.body.message, 'PIN must be text');
 
       const set = await t.post('edituser', { pin: '02468' }, newToken);
       assert.equal(set.body.status, '00');
@@ -476,7 +478,7 @@ describe('the service API', () => {
       assert.equal(wrong.body.status, '02');
       const short = await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'short' }, current);
       assert.equal(short.body.status, '01');
-      assert.match(short.body.message, /newPassword must be at least 8 characters/);
+      assert.equal(short.body.message, 'Password must have at least 8 characters');
       const same = await t.post('edituser', { oldPassword: 'newagent1234', newPassword: 'newagent1234' }, current);
       assert.equal(same.body.status, '01');
 
@@ -498,6 +500,66 @@ describe('the service API', () => {
         assert.equal(a.body.status, '01');
       });
     }
+
+    it('refuses to replace a PIN that is set, and the old one stays in force', async () => {
+      const a = await t.post('edituser', { pin: '99999' }, token);
+      assert.deepEqual(a.body, { status: '04', message: PIN_ALREADY_SET, data: {} });
+      const enquiry = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token);
+      assert.equal(enquiry.body.status, '00');
+    });
+
+    const newPasswords: [string, string][] = [
+      ['', 'Password must have at least 8 characters'],
+      ['short', 'Password must have at least 8 characters'],
+      [' '.repeat(8), 'Password must not be only blanks'],
+      ['\u00a0'.repeat(10), 'Password must not be only blanks'],
+      ['new-pass\u0000', 'Password must not contain control characters'],
+      ['new\u001bpassword', 'Password must not contain control characters'],
+      ['x'.repeat(129), 'Password must have at most 128 characters'],
+    ];
+    for (const [newPassword, message] of newPasswords) {
+      it(`refuses the new password ${JSON.stringify(newPassword.slice(0, 12))}: ${message}`, async () => {
+        const a = await t.post('edituser', { oldPassword: 'demo1234', newPassword }, token);
+        assert.deepEqual(a.body, { status: '01', message, data: {} });
+      });
+    }
+
+    it('asks for the old password when it is empty', async () => {
+      const a = await t.post('edituser', { oldPassword: '', newPassword: 'another-pass' }, token);
+      assert.deepEqual(a.body, { status: '01', message: 'Enter your old password', data: {} });
+    });
+  });
+
+  describe('secrets with control characters', () => {
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['a NUL after the password', 'login', { username: 'demo', password: 'demo1234\u0000' }, 'Password'],
+      ['a NUL after the username', 'login', { username: 'demo\u0000', password: 'demo1234' }, 'Username'],
+      ['an escape in the password', 'login', { username: 'demo', password: 'demo\u001b1234' }, 'Password'],
+      ['a C1 control in the password', 'login', { username: 'demo', password: 'demo1234\u0085' }, 'Password'],
+      [
+        'a NUL after the agent PIN',
+        'balanceenquiry',
+        { customerId: '10000000001', agentPin: `${DEMO_PIN}\u0000` },
+        'Agent PIN',
+      ],
+      [
+        'a NUL after the old password',
+        'edituser',
+        { oldPassword: 'demo1234\u0000', newPassword: 'another-pass' },
+        'Old password',
+      ],
+    ];
+    for (const [what, endpoint, body, name] of cases) {
+      it(`refuses ${what}`, async () => {
+        const a = await t.post(endpoint, body, token);
+        assert.deepEqual(a.body, { status: '01', message: `${name} must not contain control characters`, data: {} });
+      });
+    }
+
+    it('asks for a username that is empty', async () => {
+      const a = await t.post('login', { username: '', password: 'demo1234' });
+      assert.deepEqual(a.body, { status: '01', message: 'Enter your username', data: {} });
+    });
   });
 
   describe('sign-in tokens', () => {
@@ -573,8 +635,10 @@ describe('repeated failures', () => {
   after(() => t.close());
 
   it('lock a username after failed sign-ins, even for the right password, until the lock ends', async () => {
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 2; i++)
       assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    // the failure that reaches the limit already answers with the lock
+    assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '05');
     const locked = await t.post('login', { username: 'demo', password: 'demo1234' });
     assert.equal(locked.http, 200);
     assert.equal(locked.body.status, '05');
@@ -594,8 +658,9 @@ describe('repeated failures', () => {
 
   it('lock a client address that tries many usernames', async () => {
     t.clock.advance(16 * 60_000);
-    for (const name of ['a1', 'a2', 'a3'])
+    for (const name of ['a1', 'a2'])
       assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
+    assert.equal((await t.post('login', { username: 'a3', password: 'x' })).body.status, '05');
     const locked = await t.post('login', { username: 'newagent', password: 'newagent1234' });
     assert.equal(locked.body.status, '05');
     t.clock.advance(60_000);
@@ -604,10 +669,10 @@ describe('repeated failures', () => {
   it('lock the agent PIN after wrong PINs', async () => {
     t.clock.advance(16 * 60_000);
     const token = await t.login();
-    for (let i = 0; i < 3; i++) {
+    for (const status of ['02', '02', '05']) {
       assert.equal(
         (await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '00000' }, token)).body.status,
-        '02',
+        status,
       );
     }
     const locked = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token);
@@ -617,5 +682,149 @@ describe('repeated failures', () => {
       (await t.post('balanceenquiry', { customerId: '10000000001', agentPin: DEMO_PIN }, token)).body.status,
       '00',
     );
+  });
+});
+
+/** Sends every body at once, over as many connections. */
+const burst = (t: TestSandbox, endpoint: string, bodies: unknown[], auth?: string) =>
+  Promise.all(bodies.map((body) => t.post(endpoint, body, auth)));
+
+describe('repeated money moves', () => {
+  const suite = sandboxPerSuite();
+  const wallet = async () =>
+    (await suite.t.get('getagentaccount', suite.token)).body.data.details.accountBalance as number;
+  const repeated = { status: '04', message: REPEAT_MESSAGE, data: {} };
+
+  it('records one of ten identical subscriptions sent at once, and takes it again after two minutes', async () => {
+    const { t, token } = suite;
+    const body = {
+      customerId: '10000000005',
+      productId: 4,
+      paymentPlan: 'Installment',
+      amount: '100',
+      agentPin: DEMO_PIN,
+    };
+    const before = await wallet();
+    const answers = await burst(
+      t,
+      'subscription',
+      Array.from({ length: 10 }, () => body),
+      token,
+    );
+    assert.equal(answers.filter((a) => a.body.status === '00').length, 1);
+    for (const a of answers) if (a.body.status !== '00') assert.deepEqual(a.body, repeated);
+    assert.equal(await wallet(), before - 100);
+
+    const otherAmount = await t.post('subscription', { ...body, amount: '250' }, token);
+    assert.deepEqual(otherAmount.body, repeated, 'the same product for the same customer is the same subscription');
+    assert.equal((await t.post('subscription', { ...body, productId: 1 }, token)).body.status, '00');
+    t.clock.advance(2 * 60_000);
+    assert.equal((await t.post('subscription', body, token)).body.status, '00');
+  });
+
+  it('refuses the same repayment within two minutes, but not another amount', async () => {
+    const { t, token } = suite;
+    const body = { customerId: '10000000002', amount: '500', agentPin: DEMO_PIN };
+    assert.equal((await t.post('repayment', body, token)).body.status, '00');
+    t.clock.advance(60_000);
+    assert.deepEqual((await t.post('repayment', body, token)).body, repeated);
+    assert.equal((await t.post('repayment', { ...body, amount: '500.01' }, token)).body.status, '00');
+    t.clock.advance(60_000);
+    assert.equal((await t.post('repayment', body, token)).body.status, '00');
+  });
+
+  it('takes teller numbers trimmed and without case, per bank', async () => {
+    const { t, token } = suite;
+    const body = { depositBank: 'Wema Bank', tellerNumber: 'DUP-9', amount: '100', agentPin: DEMO_PIN };
+    assert.equal((await t.post('fundingrequest', body, token)).body.status, '00');
+    for (const tellerNumber of ['dup-9', 'DUP-9 ', ' Dup-9  ']) {
+      const again = await t.post('fundingrequest', { ...body, tellerNumber }, token);
+      assert.equal(again.body.status, '04', tellerNumber);
+      assert.match(again.body.message, /already been made/);
+    }
+    assert.equal((await t.post('fundingrequest', { ...body, depositBank: 'Zenith Bank' }, token)).body.status, '00');
+    const blank = await t.post('fundingrequest', { ...body, tellerNumber: '   ' }, token);
+    assert.deepEqual(blank.body, { status: '01', message: 'Teller number must not be only blanks', data: {} });
+  });
+});
+
+describe('bursts of guesses', () => {
+  const suite = sandboxPerSuite();
+
+  /** At most five answers are checked ones; all the others are the very same locked answer. */
+  function assertLockedAfterFive(answers: Awaited<ReturnType<typeof burst>>, rightOne: number): void {
+    const locked = answers.filter((a) => a.body.status === '05');
+    assert.ok(answers.length - locked.length <= 5, `${answers.length - locked.length} answers were checked`);
+    assert.ok(locked.length >= 95);
+    for (const a of locked) assert.deepEqual(a.body, locked[0]!.body);
+    assert.deepEqual(answers[rightOne]!.body, locked[0]!.body, 'the right guess looks like every other');
+  }
+
+  it('a PIN: 100 concurrent guesses with the right one are checked at most five times, and the lock holds through a restart', async () => {
+    const { t, token } = suite;
+    const pins = Array.from({ length: 100 }, (_, i) => (i === 99 ? DEMO_PIN : String(50000 + i)));
+    const answers = await burst(
+      t,
+      'balanceenquiry',
+      pins.map((agentPin) => ({ customerId: '10000000001', agentPin })),
+      token,
+    );
+    assertLockedAfterFive(answers, 99);
+    assert.match(answers[99]!.body.message, /^Too many wrong PINs\. Try again in 15 minutes\.$/);
+
+    const enquiry = { customerId: '10000000001', agentPin: DEMO_PIN };
+    assert.equal((await t.post('balanceenquiry', enquiry, token)).body.status, '05');
+    assert.equal((await t.post('edituser', { pin: '11111' }, token)).body.status, '04', 'a token cannot replace it');
+    await t.restart();
+    assert.equal((await t.post('balanceenquiry', enquiry, token)).body.status, '05', 'the lock survived the restart');
+    t.clock.advance(15 * 60_000);
+    assert.equal((await t.post('balanceenquiry', enquiry, token)).body.status, '00');
+  });
+
+  it('a sign-in: 100 concurrent guesses with the right one are checked at most five times, and the lock holds through a restart', async () => {
+    const { t } = suite;
+    const passwords = Array.from({ length: 100 }, (_, i) => (i === 99 ? 'demo1234' : `guess-${i}`));
+    const answers = await burst(
+      t,
+      'login',
+      passwords.map((password) => ({ username: 'demo', password })),
+    );
+    assertLockedAfterFive(answers, 99);
+    assert.match(answers[99]!.body.message, /^Too many failed sign-ins\. Try again in 15 minutes\.$/);
+
+    const right = { username: 'demo', password: 'demo1234' };
+    assert.equal((await t.post('login', right)).body.status, '05');
+    await t.restart();
+    assert.equal((await t.post('login', right)).body.status, '05', 'the lock survived the restart');
+    t.clock.advance(15 * 60_000);
+    assert.equal((await t.post('login', right)).body.status, '00');
+  });
+
+  it('signs in 50 concurrent right passwords, a few at a time', async () => {
+    const { t } = suite;
+    const answers = await burst(
+      t,
+      'login',
+      Array.from({ length: 50 }, () => ({ username: 'newagent', password: 'newagent1234' })),
+    );
+    assert.ok(answers.every((a) => a.body.status === '00'));
+  });
+
+  it('sets only one first PIN when several arrive at once', async () => {
+    const { t } = suite;
+    const newcomer = await t.login('newagent', 'newagent1234');
+    const pins = Array.from({ length: 20 }, (_, i) => String(20000 + i));
+    const answers = await burst(
+      t,
+      'edituser',
+      pins.map((pin) => ({ pin })),
+      newcomer,
+    );
+    const set = answers.flatMap((a, i) => (a.body.status === '00' ? [pins[i]!] : []));
+    assert.equal(set.length, 1);
+    for (const a of answers)
+      if (a.body.status !== '00') assert.deepEqual(a.body, { status: '04', message: PIN_ALREADY_SET, data: {} });
+    const enquiry = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: set[0] }, newcomer);
+    assert.equal(enquiry.body.status, '00');
   });
 });

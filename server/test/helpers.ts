@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../src/sandbox.ts';
 
 export interface Envelope {
@@ -83,6 +84,17 @@ export async function makeSandbox(options: SandboxOptions = {}, reuseDir?: strin
     },
   };
   return t;
+}
+
+/** A sandbox of its own for the tests of the enclosing describe block, with the demo agent signed in. */
+export function sandboxPerSuite(options: SandboxOptions = {}): { t: TestSandbox; token: string } {
+  const suite = {} as { t: TestSandbox; token: string };
+  before(async () => {
+    suite.t = await makeSandbox(options);
+    suite.token = await suite.t.login();
+  });
+  after(() => suite.t.close());
+  return suite;
 }
 
 /** A tiny valid JPEG as a data URI, repeated padding makes it as large as asked. */

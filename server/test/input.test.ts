@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
+import { connect } from 'node:net';
+import { accountBody, DEMO_PIN, makeSandbox, picture, sandboxPerSuite, type TestSandbox } from './helpers.ts';
 
 const huge = 'x'.repeat(100_000);
 const markup = '<script>alert("x")</script><img src=x onerror=alert(1)>';
@@ -27,75 +28,91 @@ describe('bad input', () => {
     ['login', '"demo"', /body must be a JSON object/],
     ['subscription', 42, /body must be a JSON object/],
     // missing members
-    ['login', { username: 'demo' }, /password is required/],
-    ['login', { password: 'demo1234' }, /username is required/],
-    ['forgotpassword', {}, /emailAddress is required/],
-    ['validatecustomer', {}, /customerId is required/],
-    ['subscription', { ...sub, agentPin: undefined }, /agentPin is required/],
-    ['repayment', { customerId: '10000000002', agentPin: DEMO_PIN }, /amount is required/],
-    ['balanceenquiry', { customerId: '10000000002' }, /agentPin is required/],
-    ['fundingrequest', { ...fund, tellerNumber: undefined }, /tellerNumber is required/],
-    ['accountopening', accountBody({ passportBase: undefined }), /passportBase is required/],
+    ['login', { username: 'demo' }, /^Enter your password$/],
+    ['login', { password: 'demo1234' }, /^Enter your username$/],
+    ['forgotpassword', {}, /^Enter your e-mail address$/],
+    ['validatecustomer', {}, /^Enter the customer id$/],
+    ['subscription', { ...sub, agentPin: undefined }, /^Enter your agent PIN$/],
+    ['repayment', { customerId: '10000000002', agentPin: DEMO_PIN }, /^Enter the amount$/],
+    ['balanceenquiry', { customerId: '10000000002' }, /^Enter your agent PIN$/],
+    ['fundingrequest', { ...fund, tellerNumber: undefined }, /^Enter the teller or reference number$/],
+    ['accountopening', accountBody({ passportBase: undefined }), /^Add the passport photo$/],
     [
       'accountopening',
       accountBody({ kids: [{ name: 'A', gender: 'M', hospital: 1 }] }),
-      /kids\[0\]\.dateOfBirth is required/,
+      /^Enter child 1's date of birth$/,
     ],
     // wrong types
-    ['login', { username: 12, password: 'demo1234' }, /username must be text/],
-    ['login', { username: 'demo', password: ['demo1234'] }, /password must be text/],
-    ['validatecustomer', { customerId: 10000000001 }, /customerId must be text/],
-    ['validatecustomer', { customerId: null }, /customerId must be text/],
-    ['subscription', { ...sub, amount: true }, /amount must be a number or a decimal text/],
-    ['subscription', { ...sub, amount: { value: 15000 } }, /amount must be a number or a decimal text/],
-    ['subscription', { ...sub, productId: 1.5 }, /productId must be a whole number or text/],
-    ['subscription', { ...sub, productId: '1; DROP TABLE products' }, /productId must be a product id/],
-    ['subscription', { ...sub, agentPin: 12345 }, /agentPin must be text/],
-    ['subscription', { ...sub, paymentPlan: 'flat' }, /paymentPlan must be one of: Flat, Installment/],
-    ['accountopening', accountBody({ spouse: 'yes' }), /spouse must be an object or null/],
-    ['accountopening', accountBody({ kids: {} }), /kids must be a list or null/],
-    ['accountopening', accountBody({ hospitalId: [7] }), /hospitalId must be a whole number or text/],
+    ['login', { username: 12, password: 'demo1234' }, /^Username must be text$/],
+    ['login', { username: 'demo', password: ['demo1234'] }, /^Password must be text$/],
+    ['validatecustomer', { customerId: 10000000001 }, /^Customer id must be text$/],
+    ['validatecustomer', { customerId: null }, /^Customer id must be text$/],
+    ['subscription', { ...sub, amount: true }, /^Amount must be a number or a decimal text$/],
+    ['subscription', { ...sub, amount: { value: 15000 } }, /^Amount must be a number or a decimal text$/],
+    ['subscription', { ...sub, productId: 1.5 }, /^Product must be a whole number or text$/],
+    ['subscription', { ...sub, productId: '1; DROP TABLE products' }, /^Product must be a product from the list$/],
+    ['subscription', { ...sub, agentPin: 12345 }, /^Agent PIN must be text$/],
+    ['subscription', { ...sub, paymentPlan: 'flat' }, /^Choose Flat or Installment as the payment plan$/],
+    ['accountopening', accountBody({ spouse: 'yes' }), /^Spouse must be an object or null$/],
+    ['accountopening', accountBody({ kids: {} }), /^Children must be a list or null$/],
+    ['accountopening', accountBody({ hospitalId: [7] }), /^Hospital must be a whole number or text$/],
     // amounts that cannot be read exactly
     ['subscription', { ...sub, paymentPlan: 'Installment', amount: '1e3' }, /at most two decimals/],
     ['repayment', { customerId: '10000000002', amount: -5, agentPin: DEMO_PIN }, /at most two decimals/],
     ['repayment', { customerId: '10000000002', amount: 0, agentPin: DEMO_PIN }, /greater than 0/],
     ['repayment', { customerId: '10000000002', amount: 12.345, agentPin: DEMO_PIN }, /at most two decimals/],
-    ['fundingrequest', { ...fund, amount: '99999999999' }, /must not exceed ₦10,000,000.00/],
-    ['fundingrequest', { ...fund, amount: '1'.repeat(33) }, /amount must be at most 32 characters/],
+    ['fundingrequest', { ...fund, amount: '99999999999' }, /^Amount must not exceed ₦10,000,000.00$/],
+    ['fundingrequest', { ...fund, amount: '1'.repeat(33) }, /^Amount must have at most 32 characters$/],
     // unknown members
     ['login', { username: 'demo', password: 'demo1234', admin: true }, /'admin', which is not accepted/],
     ['accountopening', accountBody({ [markup]: 1 }), /a member, which is not accepted/],
     [
       'accountopening',
       accountBody({ spouse: { firstName: 'A', dob: '1980-01-01', hospitalId: 1, age: 3 } }),
-      /spouse holds 'age'/,
+      /^Spouse holds 'age', which is not accepted$/,
     ],
     // huge strings
-    ['login', { username: huge, password: 'x' }, /username must be at most 100 characters/],
-    ['login', { username: 'demo', password: huge }, /password must be at most 1024 characters/],
-    ['validatecustomer', { customerId: huge }, /customerId must be at most 11 characters/],
-    ['forgotpassword', { emailAddress: `${huge}@example.com` }, /emailAddress must be at most 254 characters/],
-    ['accountopening', accountBody({ firstName: huge }), /firstName must be at most 100 characters/],
+    ['login', { username: huge, password: 'x' }, /^Username must have at most 100 characters$/],
+    ['login', { username: 'demo', password: huge }, /^Password must have at most 1024 characters$/],
+    ['validatecustomer', { customerId: huge }, /^Customer id must have at most 11 characters$/],
+    ['forgotpassword', { emailAddress: `${huge}@example.com` }, /^E-mail address must have at most 254 characters$/],
+    ['accountopening', accountBody({ firstName: huge }), /^First name must have at most 100 characters$/],
     [
       'accountopening',
       accountBody({
         kids: Array.from({ length: 13 }, () => ({ name: 'A', dateOfBirth: '2015-01-01', gender: 'M', hospital: 1 })),
       }),
-      /kids may hold at most 12 entries/,
+      /^Children: at most 12 can be added$/,
     ],
-    ['fundingrequest', { ...fund, tellerNumber: huge }, /tellerNumber must be at most 40 characters/],
+    ['fundingrequest', { ...fund, tellerNumber: huge }, /^Teller number must have at most 40 characters$/],
     // empty and control characters
-    ['login', { username: '', password: '' }, /username must not be empty/],
-    ['accountopening', accountBody({ lastName: 'Ade\u0000bayo' }), /lastName must not hold control characters/],
-    ['accountopening', accountBody({ firstName: 'Kemi\nAde' }), /firstName must not hold control characters/],
-    ['accountopening', accountBody({ email: 'kemi at example' }), /email must be an e-mail address/],
-    ['accountopening', accountBody({ email: 'kemi@example' }), /email must be an e-mail address/],
-    ['accountopening', accountBody({ email: 'kemi@example.c0m' }), /email must be an e-mail address/],
-    ['forgotpassword', { emailAddress: 'kemi@@example.com' }, /emailAddress must be an e-mail address/],
+    ['login', { username: '', password: '' }, /^Enter your username$/],
+    ['accountopening', accountBody({ lastName: 'Ade\u0000bayo' }), /^Last name must not contain control characters$/],
+    ['accountopening', accountBody({ firstName: 'Kemi\nAde' }), /^First name must not contain control characters$/],
+    [
+      'accountopening',
+      accountBody({ email: 'kemi at example' }),
+      /^E-mail address must be an e-mail address such as name@example.com$/,
+    ],
+    [
+      'accountopening',
+      accountBody({ email: 'kemi@example' }),
+      /^E-mail address must be an e-mail address such as name@example.com$/,
+    ],
+    [
+      'accountopening',
+      accountBody({ email: 'kemi@example.c0m' }),
+      /^E-mail address must be an e-mail address such as name@example.com$/,
+    ],
+    [
+      'forgotpassword',
+      { emailAddress: 'kemi@@example.com' },
+      /^E-mail address must be an e-mail address such as name@example.com$/,
+    ],
     [
       'accountopening',
       accountBody({ signatureBase: 'data:text/html;base64,PHNjcmlwdD4=' }),
-      /signatureBase must be a picture/,
+      /^Signature must be a picture/,
     ],
   ];
 
@@ -205,6 +222,126 @@ describe('bad input', () => {
       assert.equal(a.http, http);
       assert.equal(a.body.status, '01');
       assert.match(a.body.message, message);
+    });
+  }
+});
+
+describe('text that is not valid Unicode', () => {
+  const suite = sandboxPerSuite();
+
+  for (const [what, raw] of [
+    ['a lone high surrogate', '{"username":"demo\\ud800","password":"demo1234"}'],
+    ['a lone low surrogate', '{"username":"demo","password":"\\udc00demo1234"}'],
+    ['a lone surrogate in a member name', '{"username":"demo","password":"demo1234","\\ud800":1}'],
+  ] as const) {
+    it(`refuses ${what} with HTTP 400 and an envelope`, async () => {
+      const a = await suite.t.call('POST', 'login', raw);
+      assert.equal(a.http, 400);
+      assert.deepEqual(a.body, {
+        status: '01',
+        message: 'The request holds text that is not valid Unicode (half of a character)',
+        data: {},
+      });
+    });
+  }
+
+  it('refuses a name with a lone surrogate instead of storing it altered, and keeps a real emoji', async () => {
+    const { t, token } = suite;
+    const broken = JSON.stringify(accountBody({ firstName: 'Kemi' })).replace('"Kemi"', '"Kemi\\ud83d"');
+    const refused = await t.call('POST', 'accountopening', broken, { authorization: token });
+    assert.equal(refused.http, 400);
+    assert.equal(refused.body.status, '01');
+    const opened = await t.post('accountopening', accountBody({ firstName: 'Kemi \u{1f600}' }), token);
+    assert.equal(opened.body.status, '00', opened.body.message);
+    const found = await t.post('validatecustomer', { customerId: opened.body.data.customerId }, token);
+    assert.equal(found.body.data.customer.firstName, 'Kemi \u{1f600}');
+  });
+
+  it('refuses bytes that are not UTF-8', async () => {
+    const res = await fetch(`${suite.t.sandbox.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"username":"demo'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('","password":"x"}'),
+      ]),
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), { status: '01', message: 'The request is not valid UTF-8 text', data: {} });
+  });
+});
+
+describe('every client error answers with the envelope', () => {
+  const suite = sandboxPerSuite();
+
+  /** Sends raw bytes, so that requests no HTTP client would send can be made. */
+  function rawRequest(text: string): Promise<{ http: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(suite.t.sandbox.port, '127.0.0.1', () => socket.end(text.replace('TOKEN', suite.token)));
+      let seen = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (seen += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', ...rest] = seen.split('\r\n\r\n');
+        const body = rest.join('\r\n\r\n');
+        resolve({ http: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : undefined });
+      });
+    });
+  }
+  const json = 'Content-Type: application/json\r\n';
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'a GET with a body',
+      `GET /api/getproducts HTTP/1.1\r\nHost: h\r\nAuthorization: TOKEN\r\n${json}Content-Length: 2\r\n\r\n{}`,
+      400,
+      /^A GET request must not carry a body$/,
+    ],
+    [
+      'a GET with a body that is not JSON',
+      'GET /api/getagentaccount HTTP/1.1\r\nHost: h\r\nAuthorization: TOKEN\r\nContent-Length: 5\r\n\r\nhello',
+      400,
+      /^A GET request must not carry a body$/,
+    ],
+    [
+      'a DELETE with a body',
+      `DELETE /api/login HTTP/1.1\r\nHost: h\r\n${json}Content-Length: 2\r\n\r\n{}`,
+      400,
+      /^A DELETE request must not carry a body$/,
+    ],
+    [
+      'a DELETE with a chunked body',
+      `DELETE /api/login HTTP/1.1\r\nHost: h\r\n${json}Transfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+      400,
+      /^A DELETE request must not carry a body$/,
+    ],
+    ['a DELETE without a body', 'DELETE /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 404, /^No such endpoint/],
+    ['a request without Host', 'GET /api/getproducts HTTP/1.1\r\n\r\n', 400, /no Host header/],
+    ['an address that cannot be decoded', 'GET /api/%zz HTTP/1.1\r\nHost: h\r\n\r\n', 400, /address/],
+    [
+      'two Content-Lengths',
+      `POST /api/login HTTP/1.1\r\nHost: h\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      /not a valid HTTP request/,
+    ],
+    ['an unknown method', 'BREW /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 400, /not a valid HTTP request/],
+    ['an OPTIONS that is no preflight', 'OPTIONS /api/login HTTP/1.1\r\nHost: h\r\n\r\n', 400, /CORS preflight/],
+    [
+      'headers too large',
+      `GET /api/getproducts HTTP/1.1\r\nHost: h\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /headers are too large/,
+    ],
+  ];
+  for (const [what, text, http, message] of cases) {
+    it(`answers ${what} with HTTP ${http} and an envelope`, async () => {
+      const a = await rawRequest(text);
+      assert.equal(a.http, http);
+      const e = a.body as { status: string; message: string; data: unknown };
+      assert.deepEqual(Object.keys(e), ['status', 'message', 'data']);
+      assert.match(e.message, message);
+      assert.deepEqual(e.data, {});
     });
   }
 });

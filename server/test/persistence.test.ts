@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,43 @@ import { DB_FILE } from '../src/db.ts';
 import { accountBody, DEMO_PIN, makeSandbox, type TestSandbox } from './helpers.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** The service as `npm start` runs it, in its own process, on `dataDir`. */
+function startService(dataDir: string, options: { uid?: number } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA: dataDir, SANDBOX_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
+  });
+  const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: string) => {
+      stdout += chunk;
+      const m = /listening on (http:\/\/\S+\/api)/.exec(stdout);
+      if (m && stdout.includes('Press Ctrl-C')) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the sandbox exited early (${code}): ${stderr}`)));
+  });
+  url.catch(() => undefined);
+  return {
+    child,
+    exited,
+    url,
+    output: () => ({ stdout, stderr }),
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+    },
+  };
+}
 
 describe('persistence across a restart', () => {
   let dir: string;
@@ -58,6 +95,34 @@ describe('persistence across a restart', () => {
   });
 });
 
+describe('a database of the previous schema version', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sandbox-v1-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  it('is brought up to date on start, teller numbers included', async () => {
+    const t = await makeSandbox({}, dir);
+    const token = await t.login();
+    const funding = { depositBank: 'Wema Bank', tellerNumber: 'Old-7 ', amount: '10', agentPin: DEMO_PIN };
+    assert.equal((await t.post('fundingrequest', funding, token)).body.status, '00');
+    await t.sandbox.close();
+    // what version 1 had: no attempts table, no teller keys, no indexes for repeats
+    const db = new Database(join(dir, DB_FILE));
+    db.exec(`DROP TABLE attempts; DROP INDEX funding_by_teller_key; DROP INDEX subscriptions_recent;
+             DROP INDEX repayments_recent; ALTER TABLE funding_requests DROP COLUMN teller_key;`);
+    db.pragma('user_version = 1');
+    db.close();
+
+    await t.restart();
+    const again = await t.post('fundingrequest', { ...funding, tellerNumber: 'OLD-7' }, token);
+    assert.equal(again.body.status, '04', 'the teller number of before the upgrade is known');
+    assert.equal((await t.post('login', { username: 'demo', password: 'wrong' })).body.status, '02');
+    await t.close();
+  });
+});
+
 describe('durability when the process is killed', () => {
   let dir: string;
   before(async () => {
@@ -66,23 +131,10 @@ describe('durability when the process is killed', () => {
   after(() => rm(dir, { recursive: true, force: true }));
 
   it('keeps every acknowledged write after SIGKILL', { timeout: 60_000 }, async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA: dir, SANDBOX_LOG: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = once(child, 'exit');
+    const service = startService(dir);
+    const { child, exited } = service;
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        child.stdout.setEncoding('utf8');
-        child.stdout.on('data', (chunk: string) => {
-          seen += chunk;
-          const m = /listening on (http:\/\/\S+\/api)/.exec(seen);
-          if (m) resolve(m[1]!);
-        });
-        child.once('exit', (code) => reject(new Error(`the sandbox exited early (${code})`)));
-      });
+      const url = await service.url;
       const post = async (name: string, body: unknown, token?: string) => {
         const res = await fetch(`${url}/${name}`, {
           method: 'POST',
@@ -97,8 +149,9 @@ describe('durability when the process is killed', () => {
         post(
           'subscription',
           {
-            customerId: '10000000008',
-            productId: 4,
+            // one subscription per customer and product: a repeat within minutes would be refused
+            customerId: String(10000000005 + (i % 5)),
+            productId: 1 + Math.floor(i / 5),
             paymentPlan: 'Installment',
             amount: `${i + 1}.01`,
             agentPin: DEMO_PIN,
@@ -130,10 +183,89 @@ describe('durability when the process is killed', () => {
         db.close();
       }
     } finally {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGKILL');
-        await exited;
-      }
+      await service.stop();
     }
+  });
+});
+
+describe('start-up', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sandbox-start-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  it('prints the demo credentials only when it has just seeded them', { timeout: 60_000 }, async () => {
+    const dataDir = join(dir, 'banner');
+    const first = startService(dataDir);
+    await first.url;
+    first.child.kill('SIGTERM');
+    await first.exited;
+    assert.match(first.output().stdout, /demo \/ demo1234, agent PIN 12345/);
+    assert.match(first.output().stdout, /newagent \/ newagent1234/);
+
+    const second = startService(dataDir);
+    try {
+      await second.url;
+      const { stdout } = second.output();
+      assert.doesNotMatch(stdout, /demo1234|newagent1234|PIN 12345/);
+      assert.match(stdout, /demo agents: demo and newagent, .*keep whatever was changed/);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  /** Starts the service on `dataDir` and expects it to stop at once, with one line on stderr. */
+  async function refusesToStart(dataDir: string, uid?: number): Promise<string> {
+    const service = startService(dataDir, { uid });
+    const [code] = await service.exited;
+    const { stdout, stderr } = service.output();
+    assert.equal(code, 1);
+    assert.equal(stdout, '');
+    const lines = stderr.split('\n').filter(Boolean);
+    assert.equal(lines.length, 1, stderr);
+    return lines[0]!;
+  }
+
+  it('stops with one line when the data folder is read-only', { timeout: 60_000 }, async () => {
+    const dataDir = join(dir, 'read-only');
+    await mkdir(dataDir, { mode: 0o555 });
+    await chmod(dataDir, 0o555);
+    // root writes anywhere, so a root run starts the service as an ordinary user
+    const uid = process.getuid?.() === 0 ? 65534 : undefined;
+    await chmod(dir, 0o755);
+    const line = await refusesToStart(dataDir, uid);
+    assert.equal(
+      line,
+      `sandbox: could not start: the data folder ${dataDir} is not writable (EACCES); the service keeps its database there`,
+    );
+  });
+
+  it('stops with one line when the database fails quick_check', { timeout: 60_000 }, async () => {
+    const dataDir = join(dir, 'damaged');
+    const t = await makeSandbox({}, dataDir);
+    await t.close();
+    const file = join(dataDir, DB_FILE);
+    // a table page in the middle of the file, overwritten
+    const handle = await open(file, 'r+');
+    await handle.write(Buffer.alloc(4096, 0xaa), 0, 4096, 4096 * 3);
+    await handle.close();
+    const line = await refusesToStart(dataDir);
+    assert.match(
+      line,
+      new RegExp(`^sandbox: could not start: the database ${file} is damaged \\(quick_check: .+\\); move it away`),
+    );
+  });
+
+  it('stops with one line when the database file is not a database', { timeout: 60_000 }, async () => {
+    const dataDir = join(dir, 'not-a-database');
+    await mkdir(dataDir);
+    const file = join(dataDir, DB_FILE);
+    await writeFile(file, 'these are not the pages of a database '.repeat(200));
+    const line = await refusesToStart(dataDir);
+    assert.match(
+      line,
+      new RegExp(`^sandbox: could not start: the database ${file} is damaged \\(file is not a database\\)`),
+    );
   });
 });

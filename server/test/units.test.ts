@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { formatDateAdded, parseIsoDay, parseIsoMoment } from '../src/dates.ts';
-import { FailureLimiter } from '../src/limiter.ts';
+import { initialise, openDatabase } from '../src/db.ts';
+import { AttemptLimiter, type Guard } from '../src/limiter.ts';
+import { Store } from '../src/store.ts';
 import { formatNaira, koboToNaira, MAX_AMOUNT_KOBO, parseAmount } from '../src/money.ts';
 import { hashSecret, verifySecret } from '../src/security.ts';
 
@@ -58,7 +63,7 @@ describe('amounts', () => {
     it(`refuses ${typeof input === 'number' ? String(input) : JSON.stringify(input)}`, () => {
       const r = parseAmount(input);
       assert.equal(r.ok, false);
-      assert.match((r as { reason: string }).reason, /amount/);
+      assert.match((r as { reason: string }).reason, /^Amount /);
     });
   }
 
@@ -98,36 +103,116 @@ describe('dates', () => {
   });
 });
 
-describe('failure limiter', () => {
-  it('locks a key after repeated failures and frees it after the lock', () => {
-    let t = 0;
-    const limiter = new FailureLimiter({ maxFailures: 3, windowMs: 1000, lockMs: 5000, maxKeys: 100, now: () => t });
-    limiter.fail('a');
-    limiter.fail('a');
-    assert.equal(limiter.retryAfter('a'), 0);
-    limiter.fail('a');
-    assert.equal(limiter.retryAfter('a'), 5000);
-    assert.equal(limiter.retryAfter('b'), 0);
-    t += 5000;
-    assert.equal(limiter.retryAfter('a'), 0);
+describe('attempt limiter', () => {
+  const WINDOW = 1000;
+  const LOCK = 5000;
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sandbox-limiter-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  /** A limiter on a real database in its own folder; `reopen` starts again on the same file. */
+  function limiterIn(name: string) {
+    const clock = { t: 0 };
+    let opened = openDatabase(join(dir, name));
+    if (opened.fresh) initialise(opened.db, () => undefined);
+    let store = new Store(opened.db);
+    const make = () => new AttemptLimiter(store, { windowMs: WINDOW, lockMs: LOCK, now: () => clock.t });
+    const it = {
+      clock,
+      limiter: make(),
+      reopen() {
+        opened.db.close();
+        opened = openDatabase(join(dir, name));
+        store = new Store(opened.db);
+        store.settleInterruptedAttempts();
+        it.limiter = make();
+      },
+      close: () => opened.db.close(),
+    };
+    return it;
+  }
+  const guard = (key: string, max = 3, forgivenByRight = true): Guard => ({ key, max, forgivenByRight });
+  const answer = (right: boolean) => async () => right;
+
+  it('locks a key after repeated failures, answers locked even to the right secret, and frees it after the lock', async () => {
+    const l = limiterIn('sequence');
+    const g = [guard('a')];
+    assert.equal(await l.limiter.check(g, answer(false)), 'wrong');
+    assert.equal(await l.limiter.check(g, answer(false)), 'wrong');
+    assert.deepEqual(await l.limiter.check(g, answer(false)), { lockedFor: LOCK });
+    assert.deepEqual(await l.limiter.check(g, answer(true)), { lockedFor: LOCK });
+    assert.equal(await l.limiter.check([guard('b')], answer(true)), 'right');
+    l.clock.t += LOCK;
+    assert.equal(await l.limiter.check(g, answer(true)), 'right');
+    l.close();
   });
 
-  it('forgets failures once the window has passed, and on reset', () => {
-    let t = 0;
-    const limiter = new FailureLimiter({ maxFailures: 2, windowMs: 1000, lockMs: 5000, maxKeys: 100, now: () => t });
-    limiter.fail('a');
-    t += 1001;
-    limiter.fail('a');
-    assert.equal(limiter.retryAfter('a'), 0);
-    limiter.reset('a');
-    limiter.fail('a');
-    assert.equal(limiter.retryAfter('a'), 0);
+  it('forgets failures once the window has passed, and after a right secret where the guard says so', async () => {
+    const l = limiterIn('window');
+    const g = [guard('a', 2)];
+    assert.equal(await l.limiter.check(g, answer(false)), 'wrong');
+    l.clock.t += WINDOW;
+    assert.equal(await l.limiter.check(g, answer(false)), 'wrong');
+    assert.equal(await l.limiter.check(g, answer(true)), 'right');
+    assert.equal(await l.limiter.check(g, answer(false)), 'wrong');
+    const unforgiving = [guard('b', 2, false)];
+    assert.equal(await l.limiter.check(unforgiving, answer(false)), 'wrong');
+    assert.equal(await l.limiter.check(unforgiving, answer(true)), 'right');
+    assert.deepEqual(await l.limiter.check(unforgiving, answer(false)), { lockedFor: LOCK });
+    l.close();
   });
 
-  it('keeps memory bounded under many keys', () => {
-    const limiter = new FailureLimiter({ maxFailures: 5, windowMs: 1000, lockMs: 1000, maxKeys: 50, now: () => 0 });
-    for (let i = 0; i < 10_000; i++) limiter.fail(`key${i}`);
-    assert.ok(limiter.size <= 50);
+  it('checks at most max secrets of a burst and answers every later one alike', async () => {
+    const l = limiterIn('burst');
+    let checks = 0;
+    const slowWrong = async () => {
+      checks += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return false;
+    };
+    const outcomes = await Promise.all(Array.from({ length: 200 }, () => l.limiter.check([guard('a')], slowWrong)));
+    assert.equal(checks, 3);
+    assert.deepEqual(outcomes.slice(0, 2), ['wrong', 'wrong']);
+    for (const o of outcomes.slice(2)) assert.deepEqual(o, { lockedFor: LOCK });
+    l.close();
+  });
+
+  it('lets a burst of right secrets through a few at a time', async () => {
+    const l = limiterIn('rights');
+    let inFlight = 0;
+    let most = 0;
+    const slowRight = async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      inFlight -= 1;
+      return true;
+    };
+    const outcomes = await Promise.all(Array.from({ length: 50 }, () => l.limiter.check([guard('a')], slowRight)));
+    assert.ok(outcomes.every((o) => o === 'right'));
+    assert.equal(most, 3);
+    l.close();
+  });
+
+  it('keeps a lock through a flood of 10,000 other keys and through a restart', async () => {
+    const l = limiterIn('flood');
+    for (let i = 0; i < 3; i++) await l.limiter.check([guard('user:demo')], answer(false));
+    for (let i = 0; i < 10_000; i++) await l.limiter.check([guard(`user:other${i}`)], answer(false));
+    assert.equal(l.limiter.retryAfter('user:demo'), LOCK);
+    l.reopen();
+    assert.deepEqual(await l.limiter.check([guard('user:demo')], answer(true)), { lockedFor: LOCK });
+    l.close();
+  });
+
+  it('counts a check cut short by a stop as a failure', async () => {
+    const l = limiterIn('cut');
+    const never = () => new Promise<boolean>(() => undefined);
+    for (let i = 0; i < 3; i++) void l.limiter.check([guard('a')], never);
+    await new Promise((resolve) => setImmediate(resolve));
+    l.reopen();
+    assert.deepEqual(await l.limiter.check([guard('a')], answer(true)), { lockedFor: LOCK });
+    l.close();
   });
 });
 
