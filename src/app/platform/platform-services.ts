@@ -11,6 +11,8 @@ import type { HeaderColor } from './header-color';
 export interface KeyValueDriver {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes the key; removing a key that is not there succeeds. */
+  remove(key: string): Promise<void>;
 }
 
 /** Where the ordinary keys of the local store live. */
@@ -79,11 +81,13 @@ const secureStorage = onFirstCall(() => import('@aparajita/capacitor-secure-stor
 const preferencesDriver: KeyValueDriver = {
   get: async (key) => (await preferences.get({ key })).value,
   set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
 };
 
 const secureDriver: KeyValueDriver = {
   get: (key) => secureStorage.getItem(key),
   set: (key, value) => secureStorage.setItem(key, value),
+  remove: (key) => secureStorage.removeItem(key),
 };
 
 /**
