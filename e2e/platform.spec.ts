@@ -169,6 +169,55 @@ test.describe('build', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  const CLEAR = (url: string) => `API_BASE_URL "${url}" sends tokens and PINs in the clear: use https outside loopback`;
+  const CREDENTIALS = 'API_BASE_URL must not carry a user name or password: every copy of the app would hold them';
+  const baseUrls: { url: string; refused?: string | ((url: string) => string) }[] = [
+    { url: 'http://127.0.0.1:9000/api' },
+    { url: 'http://127.45.6.7/api' },
+    { url: 'http://127.255.255.255/api' },
+    // The URL parser reads these as the address 127.0.0.1.
+    { url: 'http://127.1/api' },
+    { url: 'http://0x7f000001/api' },
+    { url: 'http://localhost:9000/api' },
+    { url: 'http://LOCALHOST/api' },
+    { url: 'http://[::1]:9000/api' },
+    { url: 'http://[0:0:0:0:0:0:0:1]/api' },
+    { url: 'https://service.example/api' },
+    { url: 'https://service.example:8443/v1/api' },
+    { url: 'http://127.evil.example/api', refused: CLEAR },
+    { url: 'http://127.0.0.1.nip.io/api', refused: CLEAR },
+    { url: 'http://localhost.evil.example/api', refused: CLEAR },
+    { url: 'http://128.0.0.1/api', refused: CLEAR },
+    { url: 'http://0.0.0.0/api', refused: CLEAR },
+    { url: 'http://[::2]/api', refused: CLEAR },
+    { url: 'http://[::ffff:127.0.0.1]/api', refused: CLEAR },
+    { url: 'https://agent:s3cret@service.example/api', refused: CREDENTIALS },
+    { url: 'https://:s3cret@service.example/api', refused: CREDENTIALS },
+    { url: 'http://agent@127.0.0.1:9000/api', refused: CREDENTIALS },
+    { url: 'ftp://service.example/api', refused: 'API_BASE_URL must use https (or http on loopback), not ftp:' },
+    { url: 'service.example/api', refused: 'API_BASE_URL "service.example/api" is not an absolute URL' },
+    {
+      url: 'https://service.example/api/',
+      refused:
+        'API_BASE_URL "https://service.example/api/" must end in /api, with no slash, query or fragment after it',
+    },
+  ];
+  test('a base URL is on loopback only as localhost, [::1] or an address in 127.0.0.0/8, and carries no login', () => {
+    const script = `import { baseUrlProblem } from './scripts/build.mjs';
+      console.log(JSON.stringify(process.argv.slice(1).map((url) => baseUrlProblem(url) ?? null)));`;
+    const run = spawnSync('node', ['--input-type=module', '-e', script, ...baseUrls.map(({ url }) => url)], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    const problems = JSON.parse(run.stdout) as (string | null)[];
+    const expected = baseUrls.map(({ url, refused }) => (typeof refused === 'function' ? refused(url) : refused));
+    expect(Object.fromEntries(baseUrls.map(({ url }, at) => [url, problems[at]]))).toEqual(
+      Object.fromEntries(baseUrls.map(({ url }, at) => [url, expected[at] ?? null])),
+    );
+    // A refusal never repeats a password.
+    expect(problems.join(' ')).not.toContain('s3cret');
+  });
+
   test('the built page is fitted to the base URL, preloads the start-up chunks and keeps the worker hash true', () => {
     const dir = mkdtempSync(join(tmpdir(), 'finish-'));
     const source = readFileSync('src/index.html', 'utf8').replace(

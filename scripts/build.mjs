@@ -19,14 +19,34 @@ export function baseUrlProblem(value) {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `API_BASE_URL must use https (or http on loopback), not ${url.protocol}`;
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol === 'http:' && !loopback) {
+  // The build writes the base URL into every page it serves; the message does not repeat it.
+  if (url.username || url.password) {
+    return 'API_BASE_URL must not carry a user name or password: every copy of the app would hold them';
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
     return `API_BASE_URL "${value}" sends tokens and PINs in the clear: use https outside loopback`;
   }
   if (!url.pathname.endsWith('/api') || url.search || url.hash) {
     return `API_BASE_URL "${value}" must end in /api, with no slash, query or fragment after it`;
   }
   return undefined;
+}
+
+/**
+ * Whether a URL's host is this machine: `localhost`, `[::1]` or an IPv4 address in 127.0.0.0/8.
+ * The URL parser has already written any IPv4 address (`127.1`, `0x7f000001`) as four decimal
+ * numbers, so a host of any other shape is a name, however it begins (`127.0.0.1.nip.io`).
+ */
+function isLoopback(hostname) {
+  if (hostname === 'localhost' || hostname === '[::1]') {
+    return true;
+  }
+  const octets = hostname.split('.');
+  return (
+    octets.length === 4 &&
+    octets.every((octet) => /^\d{1,3}$/.test(octet) && Number(octet) <= 255) &&
+    octets[0] === '127'
+  );
 }
 
 /** The policy's connect-src in src/index.html, which names the default base URL. */
