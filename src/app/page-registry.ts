@@ -24,8 +24,8 @@ export const PAGE_REGISTRY = {
   KidsPage: () => import('./pages/kids/kids.page').then((m) => m.KidsPage),
   LoadingModalPage: () => import('./pages/loading-modal/loading-modal.page').then((m) => m.LoadingModalPage),
   // Every start shows the login screen at once, so its code comes with main rather than as a
-  // chunk that main would then have to fetch (or the build to find and preload): measured as fast,
-  // with fewer requests and no patching of the built page.
+  // chunk that main would then have to fetch, or that the build would have to find in its own
+  // output to preload (README, "Performance budget").
   LoginPage: () => Promise.resolve(LoginPage),
   MiniStatementPage: () => import('./pages/mini-statement/mini-statement.page').then((m) => m.MiniStatementPage),
   ProfilePage: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
