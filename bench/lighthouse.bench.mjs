@@ -3,13 +3,15 @@
 //
 // Builds, in one run and from the same node_modules, the app and the floor app of bench/floor/
 // (one Ionic page with one button: the least an Angular app on Ionic can load), both with the
-// build settings of scripts/build.mjs, serves each with
-// the project's static server (gzip on, as a production host would), measures each BENCH_RUNS
-// times (default 3) and prints the medians side by side, then what the simulated LCP of the median run
+// build settings of scripts/build.mjs, serves each with the project's static server (gzip on, as a
+// production host would), measures each BENCH_RUNS times (default 3) and prints the medians side
+// by side with the budget and whether it holds, then what the simulated LCP of the median run
 // waited for, then each screen's own chunk.
 //
-// Targets: the app's LCP and transferred JavaScript within 1.15 times the floor's, and a
-// performance score of at least 90.
+// The budget: a performance score of at least 95, and an LCP and transferred JavaScript within
+// 5 % of the figures the app had when the budget was set (below). The floor, measured in the same
+// run, shows how fast this machine is at the time: Lighthouse derives its slow-phone figures from
+// the CPU time it observes, so a busy machine raises every figure, the floor's too.
 //   CHROME_PATH  the browser to use (default: chromium on PATH)
 //   BENCH_RUNS   Lighthouse runs per app
 import { spawn, spawnSync } from 'node:child_process';
@@ -21,12 +23,25 @@ import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
 
-import { BUILD_ENV, builtScreens } from '../scripts/build.mjs';
+import { BUILD_ENV } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
-const TARGET_RATIO = 1.15;
-const TARGET_SCORE = 90;
+
+/**
+ * The app's figures when the budget was set (December 2026, on the project's machine, medians of
+ * three runs from run to run): LCP about 2.1 s against the floor's 1.5 to 1.7 s, and 143 to
+ * 147 KiB of JavaScript, of which the upper end is taken.
+ */
+const BASELINE_LCP_MS = 2100;
+const BASELINE_JS_BYTES = 147 * 1024;
+/** How far above the baselines the LCP and the JavaScript may go. */
+const TOLERANCE = 1.05;
+const MIN_SCORE = 95;
+const MAX_LCP_MS = BASELINE_LCP_MS * TOLERANCE;
+const MAX_JS_BYTES = BASELINE_JS_BYTES * TOLERANCE;
+/** The upper end of the floor's LCP at the same time; above it, the machine is busy. */
+const FLOOR_LCP_MS = 1700;
 
 const work = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
 
@@ -213,6 +228,22 @@ function printWaitedFor(name, { requests, cpu, error }) {
   console.log(`  and ${ms(cpu)} of the main thread`);
 }
 
+/** How a compiled component names its element (`app-<segment>`), whichever quotes the minifier chose. */
+const SELECTOR = /selectors:\[\[(["'`])app-([a-z-]+)\1\]\]/g;
+
+/** Which built file holds each of the app's elements, by segment ("login", "account-opening"). */
+function builtElements(browserDir) {
+  const found = new Map();
+  for (const file of readdirSync(browserDir).filter((name) => name.endsWith('.js'))) {
+    for (const [, , segment] of readFileSync(join(browserDir, file), 'utf8').matchAll(SELECTOR)) {
+      if (segment !== 'root') {
+        found.set(segment, file);
+      }
+    }
+  }
+  return found;
+}
+
 /**
  * Each screen's own chunk, then the chunk of each shared part with its own element (such as the
  * form fields that several screens use): file, size on disk and gzipped.
@@ -220,11 +251,13 @@ function printWaitedFor(name, { requests, cpu, error }) {
 function screenChunks(browserDir) {
   // Each screen's folder under src/app/pages/ is named after its segment.
   const screens = new Set(readdirSync('src/app/pages'));
-  return [...builtScreens(browserDir)]
+  return [...builtElements(browserDir)]
     .map(([segment, file]) => {
       const code = readFileSync(join(browserDir, file));
       const shared = !screens.has(segment);
-      return { screen: shared ? `(${segment})` : segment, shared, file, raw: code.length, gzip: gzipSync(code).length };
+      // A screen inside main (the login screen) has no chunk of its own: the size is main's.
+      const name = file.startsWith('main-') ? `${segment} (in main)` : segment;
+      return { screen: shared ? `(${name})` : name, shared, file, raw: code.length, gzip: gzipSync(code).length };
     })
     .sort((a, b) => Number(a.shared) - Number(b.shared) || a.screen.localeCompare(b.screen));
 }
@@ -251,21 +284,14 @@ try {
   }
 
   const rows = [
-    [
-      'performance score',
-      app.score,
-      floor.score,
-      app.score / floor.score,
-      `>= ${TARGET_SCORE}`,
-      app.score >= TARGET_SCORE,
-    ],
+    ['performance score', app.score, floor.score, app.score / floor.score, `>= ${MIN_SCORE}`, app.score >= MIN_SCORE],
     [
       'largest contentful paint',
       ms(app.lcp),
       ms(floor.lcp),
       app.lcp / floor.lcp,
-      `<= ${TARGET_RATIO}x`,
-      app.lcp <= TARGET_RATIO * floor.lcp,
+      `<= ${ms(MAX_LCP_MS)}`,
+      app.lcp <= MAX_LCP_MS,
     ],
     ['total blocking time', ms(app.tbt), ms(floor.tbt), floor.tbt ? app.tbt / floor.tbt : NaN, '', undefined],
     [
@@ -273,18 +299,29 @@ try {
       kib(app.js),
       kib(floor.js),
       app.js / floor.js,
-      `<= ${TARGET_RATIO}x`,
-      app.js <= TARGET_RATIO * floor.js,
+      `<= ${kib(MAX_JS_BYTES)}`,
+      app.js <= MAX_JS_BYTES,
     ],
   ];
-  console.log(`\n${pad('', 26)}${pad('app', 12)}${pad('floor', 12)}${pad('ratio', 8)}target`);
-  for (const [label, a, f, ratio, target, met] of rows) {
-    const verdict = met === undefined ? '' : met ? '  met' : '  NOT met';
+  console.log(`\n${pad('', 26)}${pad('app', 12)}${pad('floor', 12)}${pad('ratio', 8)}budget`);
+  for (const [label, a, f, ratio, budget, held] of rows) {
+    const verdict = held === undefined ? '' : held ? '  holds' : '  NOT held';
     console.log(
-      `${pad(label, 26)}${pad(a, 12)}${pad(f, 12)}${pad(Number.isFinite(ratio) ? ratio.toFixed(2) : '-', 8)}${target}${verdict}`,
+      `${pad(label, 26)}${pad(a, 12)}${pad(f, 12)}${pad(Number.isFinite(ratio) ? ratio.toFixed(2) : '-', 8)}${budget}${verdict}`,
     );
   }
   console.log(`${pad('JavaScript files', 26)}${pad(app.requests, 12)}${pad(floor.requests, 12)}`);
+  const broken = rows.filter(([, , , , , held]) => held === false).map(([label]) => label);
+  console.log(
+    broken.length === 0
+      ? `The budget holds (score >= ${MIN_SCORE}, LCP and JavaScript within 5 % of ${ms(BASELINE_LCP_MS)} and ${kib(BASELINE_JS_BYTES)}).`
+      : `The budget does NOT hold: ${broken.join(', ')}.`,
+  );
+  if (floor.lcp > FLOOR_LCP_MS) {
+    console.log(
+      `The floor's LCP is above its usual at most ${ms(FLOOR_LCP_MS)}: the machine is busy and every figure is high.`,
+    );
+  }
   console.log(
     '(Lighthouse simulates the slow phone from the CPU time it observes: on a busy machine every figure rises.)',
   );

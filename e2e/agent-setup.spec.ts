@@ -80,11 +80,16 @@ test.describe('agent set-up', () => {
     await expect(page.locator('app-setup, app-login')).toHaveCount(0);
   });
 
-  test('a PIN set earlier on the phone shows "Proceed" at once', async ({ page, api }) => {
-    await seedStore(page, { isPin: 'yes' });
+  test('a PIN flag left on the phone by an earlier agent is cleared: the set-up shows no PIN created', async ({
+    page,
+    api,
+  }) => {
+    await seedStore(page, { isPin: 'yes', token: 'tok-earlier' });
     await openSetup(page, api);
-    await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
-    await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
+    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+    await expect(createPinButton(page)).toHaveAttribute('fill', 'outline');
+    expect(await readStore(page, 'isPin')).toBeUndefined();
+    expect(await readStore(page, 'token')).toBe('tok-123');
   });
 
   test('leaving the PIN screen by its back arrow sends and stores nothing', async ({ page, api }) => {

@@ -14,6 +14,7 @@ import {
   sendWithFault,
   serveDashboard,
   signIn,
+  storedKeys,
   test,
 } from './support/app';
 import { hang, httpError, ok, refusal } from './support/fake-api';
@@ -44,6 +45,52 @@ test.describe('login', () => {
     expect(await readStore(page, 'token')).toBe('tok-123');
     expect(await readStore(page, 'registered')).toBeUndefined();
   });
+
+  test('a sign-in after an agent who never signed out keeps nothing of that agent but the lists', async ({
+    page,
+    api,
+  }) => {
+    const lists = { products: [{ id: 1, name: 'Gold' }], hospitals: [{ id: 7, name: 'Lagoon Hospital' }] };
+    await seedStore(page, {
+      ...lists,
+      token: 'tok-earlier',
+      isPin: 'yes',
+      registered: 'yes',
+      customer: { firstName: 'Ngozi' },
+      spouse: { firstName: 'Chidi' },
+      kids: [{ name: 'Ada Eze' }],
+      savedSpouse: 'yes',
+      savedKids: 'yes',
+      url: 'http://127.0.0.1:9000/api',
+    });
+    await signIn(page, api, { registered: false });
+    await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+    expect(await storedKeys(page)).toEqual(['hospitals', 'products', 'token']);
+    expect(await readStore(page, 'token')).toBe('tok-123');
+    expect(await readStore(page, 'products')).toEqual(lists.products);
+    expect(await readStore(page, 'hospitals')).toEqual(lists.hospitals);
+  });
+
+  const drafts: { name: string; draft: unknown; kept: boolean }[] = [
+    { name: "the agent's own draft is kept", draft: { username: 'ada.agent', firstName: 'Ngozi' }, kept: true },
+    { name: "another agent's draft is removed", draft: { username: 'chidi.agent', firstName: 'Ngozi' }, kept: false },
+    { name: 'a draft without its agent is removed', draft: { firstName: 'Ngozi' }, kept: false },
+    { name: 'a draft that cannot be read is removed', draft: '{not json', kept: false },
+  ];
+  for (const { name, draft, kept } of drafts) {
+    test(`at a sign-in ${name}`, async ({ page, api }) => {
+      await page.addInitScript(
+        (text) => localStorage.setItem('CapacitorStorage.draft', text),
+        typeof draft === 'string' ? draft : JSON.stringify(draft),
+      );
+      await signIn(page, api, { registered: false });
+      await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
+      expect(await storedKeys(page)).toEqual(kept ? ['draft', 'token'] : ['token']);
+      if (kept) {
+        expect(await readStore(page, 'draft')).toEqual(draft);
+      }
+    });
+  }
 
   const registeredCases: { value: unknown; screen: string }[] = [
     { value: true, screen: 'app-dashboard' },

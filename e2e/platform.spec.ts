@@ -55,6 +55,31 @@ function hostOf(name: string): string {
     .toLowerCase()}`;
 }
 
+/**
+ * The scripts of the built app: those the page loads first (its script and Angular's preloads)
+ * and every one, by the service worker's manifest, which lists every file of the build.
+ */
+async function builtScripts(page: Page): Promise<{ first: string[]; all: string[] }> {
+  const html = await (await page.request.get('/')).text();
+  const first = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const ngsw = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
+  const all = Object.keys(ngsw.hashTable)
+    .filter((path) => path.endsWith('.js') && !path.includes('worker'))
+    .map((path) => path.slice(1));
+  return { first, all };
+}
+
+/** The built scripts whose code matches `pattern`. */
+async function scriptsMatching(page: Page, files: string[], pattern: RegExp): Promise<string[]> {
+  const found = [];
+  for (const file of files) {
+    if (pattern.test(await (await page.request.get(`/${file}`)).text())) {
+      found.push(file);
+    }
+  }
+  return found;
+}
+
 /** Collects whatever the page's Content-Security-Policy blocked, from the console and from the DOM. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   const fromConsole: string[] = [];
@@ -169,84 +194,97 @@ test.describe('build', () => {
     expect(existsSync(out)).toBe(false);
   });
 
-  test('the built page is fitted to the base URL, preloads the start-up chunks and keeps the worker hash true', () => {
+  const CLEAR = (url: string) => `API_BASE_URL "${url}" sends tokens and PINs in the clear: use https outside loopback`;
+  const CREDENTIALS = 'API_BASE_URL must not carry a user name or password: every copy of the app would hold them';
+  const baseUrls: { url: string; refused?: string | ((url: string) => string) }[] = [
+    { url: 'http://127.0.0.1:9000/api' },
+    { url: 'http://127.45.6.7/api' },
+    { url: 'http://127.255.255.255/api' },
+    // The URL parser reads these as the address 127.0.0.1.
+    { url: 'http://127.1/api' },
+    { url: 'http://0x7f000001/api' },
+    { url: 'http://localhost:9000/api' },
+    { url: 'http://LOCALHOST/api' },
+    { url: 'http://[::1]:9000/api' },
+    { url: 'http://[0:0:0:0:0:0:0:1]/api' },
+    { url: 'https://service.example/api' },
+    { url: 'https://service.example:8443/v1/api' },
+    { url: 'http://127.evil.example/api', refused: CLEAR },
+    { url: 'http://127.0.0.1.nip.io/api', refused: CLEAR },
+    { url: 'http://localhost.evil.example/api', refused: CLEAR },
+    { url: 'http://128.0.0.1/api', refused: CLEAR },
+    { url: 'http://0.0.0.0/api', refused: CLEAR },
+    { url: 'http://[::2]/api', refused: CLEAR },
+    { url: 'http://[::ffff:127.0.0.1]/api', refused: CLEAR },
+    { url: 'https://agent:s3cret@service.example/api', refused: CREDENTIALS },
+    { url: 'https://:s3cret@service.example/api', refused: CREDENTIALS },
+    { url: 'http://agent@127.0.0.1:9000/api', refused: CREDENTIALS },
+    { url: 'ftp://service.example/api', refused: 'API_BASE_URL must use https (or http on loopback), not ftp:' },
+    { url: 'service.example/api', refused: 'API_BASE_URL "service.example/api" is not an absolute URL' },
+    {
+      url: 'https://service.example/api/',
+      refused:
+        'API_BASE_URL "https://service.example/api/" must end in /api, with no slash, query or fragment after it',
+    },
+  ];
+  test('a base URL is on loopback only as localhost, [::1] or an address in 127.0.0.0/8, and carries no login', () => {
+    const script = `import { baseUrlProblem } from './scripts/build.mjs';
+      console.log(JSON.stringify(process.argv.slice(1).map((url) => baseUrlProblem(url) ?? null)));`;
+    const run = spawnSync('node', ['--input-type=module', '-e', script, ...baseUrls.map(({ url }) => url)], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    const problems = JSON.parse(run.stdout) as (string | null)[];
+    const expected = baseUrls.map(({ url, refused }) => (typeof refused === 'function' ? refused(url) : refused));
+    expect(Object.fromEntries(baseUrls.map(({ url }, at) => [url, problems[at]]))).toEqual(
+      Object.fromEntries(baseUrls.map(({ url }, at) => [url, expected[at] ?? null])),
+    );
+    // A refusal never repeats a password.
+    expect(problems.join(' ')).not.toContain('s3cret');
+  });
+
+  test('the built page is fitted to the base URL, otherwise left as built, and the worker hash kept true', () => {
     const dir = mkdtempSync(join(tmpdir(), 'finish-'));
-    const source = readFileSync('src/index.html', 'utf8').replace(
+    const built = readFileSync('src/index.html', 'utf8').replace(
       '</body>',
       '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script></body>',
     );
-    writeFileSync(join(dir, 'index.html'), source);
+    writeFileSync(join(dir, 'index.html'), built);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale' } }));
-    // Built files as the minifier writes them: the login screen is found by its element's name,
-    // static imports are followed, dynamic ones and main (already loaded) are not preloaded.
-    const files: Record<string, string> = {
-      'main-X.js': 'var r=class{static ɵcmp=d({selectors:[["app-root"]]})};import("./chunk-L.js");',
-      'chunk-L.js':
-        'import{a as b}from"./main-X.js";import"./chunk-A.js";import{c}from"./chunk-B.js";' +
-        'var l=class{static ɵcmp=d({type:l,selectors:[[`app-login`]]})};const f=()=>import("./chunk-D.js");',
-      'chunk-A.js': 'export const a=1;',
-      'chunk-B.js': "import'./chunk-C.js';export const c=1;",
-      'chunk-C.js': 'export const x=1;',
-      'chunk-D.js': 'var f=class{static ɵcmp=d({selectors:[["app-forgot-password"]]})};',
-      'chunk-G.js': 'import{b}from"./main-X.js";var W=o=>b({el:o,gestureName:`goback-swipe`});export{W as c};',
-    };
-    for (const [file, code] of Object.entries(files)) {
-      writeFileSync(join(dir, file), code);
-    }
 
-    const script = `import { builtScreens, finishIndex } from './scripts/build.mjs';
+    const script = `import { finishIndex } from './scripts/build.mjs';
       const [dir, baseUrl] = process.argv.slice(1);
-      finishIndex(dir, baseUrl);
-      console.log(JSON.stringify(Object.fromEntries(builtScreens(dir))));`;
+      finishIndex(dir, baseUrl);`;
     const run = spawnSync('node', ['--input-type=module', '-e', script, dir, 'https://api.example.com/v1;x/api'], {
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
-    expect(JSON.parse(run.stdout)).toEqual({ login: 'chunk-L.js', 'forgot-password': 'chunk-D.js' });
 
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html).toContain('connect-src https://api.example.com/v1%3Bx/api/;');
     expect(html).not.toContain('127.0.0.1:9000');
-    expect(html).toContain(
-      '<link rel="modulepreload" href="chunk-L.js"><link rel="modulepreload" href="chunk-B.js">' +
-        '<link rel="modulepreload" href="chunk-C.js"><link rel="modulepreload" href="chunk-G.js">' +
-        '<script src="main-X.js"',
+    expect(html).toBe(
+      built.replace('connect-src http://127.0.0.1:9000/api/;', 'connect-src https://api.example.com/v1%3Bx/api/;'),
     );
-    expect(html).not.toContain('chunk-D.js');
-    expect(html.match(/main-X\.js/g)).toHaveLength(1);
     const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
   });
 
-  test("the real build preloads the login screen's chunk and the navigation gesture's beside main", async ({
-    page,
-  }) => {
-    const html = await (await page.request.get('/')).text();
-    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
-    const code = await Promise.all(preloaded.map(async (file) => (await page.request.get(`/${file}`)).text()));
-    expect(code[0]).toMatch(/selectors:\[\[(["'`])app-login\1\]\]/);
-    expect(code.filter((text) => /gestureName:(["'`])goback-swipe\1/.test(text))).toHaveLength(1);
+  test('the login screen comes with the first load: no lazily loaded chunk holds it', async ({ page }) => {
+    const { first, all } = await builtScripts(page);
+    const holding = await scriptsMatching(page, all, /selectors:\[\[(["'`])app-login\1\]\]/);
+    expect(holding).toHaveLength(1);
+    expect(first).toContain(holding[0]);
   });
 
   test("the first load carries no Capacitor code: the plugins and Capacitor's core load at their first call", async ({
     page,
   }) => {
-    const html = await (await page.request.get('/')).text();
-    const first = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map((m) => m[1]);
-    // The service worker's manifest lists every file of the build.
-    const ngsw = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
-    const all = Object.keys(ngsw.hashTable)
-      .filter((path) => path.endsWith('.js') && !path.includes('worker'))
-      .map((path) => path.slice(1));
+    const { first, all } = await builtScripts(page);
     expect(all).toEqual(expect.arrayContaining(first));
     // Capacitor's core registers its built-in CapacitorHttp plugin under that name.
-    const withCore = [];
-    for (const file of all) {
-      if ((await (await page.request.get(`/${file}`)).text()).includes('CapacitorHttp')) {
-        withCore.push(file);
-      }
-    }
+    const withCore = await scriptsMatching(page, all, /CapacitorHttp/);
     expect(withCore).toHaveLength(1);
     expect(first).not.toContain(withCore[0]);
   });

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { agentAccount, expect, openFromMenu, readStore, seedStore, test } from './support/app';
+import {
+  activeScreen,
+  agentAccount,
+  expect,
+  openByName,
+  openFromMenu,
+  readStore,
+  signInHere,
+  storedKeys,
+  test,
+  writeStore,
+} from './support/app';
 import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 async function openSettings(page: Page, api: FakeApi): Promise<void> {
@@ -76,40 +87,106 @@ test.describe('settings', () => {
     expect(await readStore(page, 'isPin')).toBe('yes');
   });
 
-  test('"Logout" leaves the login screen alone and the store as it was', async ({ page, api }) => {
-    const earlier = {
+  test('"Logout" removes the token and every key of the agent, keeps the lists and sends nothing', async ({
+    page,
+    api,
+  }) => {
+    await openSettings(page, api);
+    // What the agent's screens and the endpoint prompt left in the store by now.
+    await writeStore(page, {
       isPin: 'yes',
+      customer: { firstName: 'Ngozi', lastName: 'Eze' },
+      spouse: { firstName: 'Chidi' },
+      kids: [{ name: 'Ada Eze' }],
+      savedSpouse: 'yes',
+      savedKids: 'yes',
+      url: 'http://127.0.0.1:9000/api',
+      draft: { username: 'ada.agent', firstName: 'Ngozi' },
       products: [{ id: 1, name: 'Gold', flatAmount: 1500 }],
       hospitals: [{ id: 'h1', name: 'General Hospital' }],
-      url: 'http://127.0.0.1:9000/api',
-      savedKids: 'yes',
-    };
-    await seedStore(page, earlier);
-    await openSettings(page, api);
-    const keys = ['token', 'registered', ...Object.keys(earlier)];
-    const before = await Promise.all(keys.map((key) => readStore(page, key)));
-    expect(before.slice(0, 2)).toEqual(['tok-123', 'yes']);
+    });
+    expect(await readStore(page, 'token')).toBe('tok-123');
+    expect(await readStore(page, 'registered')).toBe('yes');
     const sent = api.requests.length;
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    expect(await storedKeys(page)).toEqual(['hospitals', 'products']);
+    expect(await readStore(page, 'products')).toEqual([{ id: 1, name: 'Gold', flatAmount: 1500 }]);
+    expect(await readStore(page, 'hospitals')).toEqual([{ id: 'h1', name: 'General Hospital' }]);
     await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
-    expect(await Promise.all(keys.map((key) => readStore(page, key)))).toEqual(before);
     expect(api.requests).toHaveLength(sent);
   });
 
-  test('after "Logout" a new agent on a phone with a PIN may proceed at once', async ({ page, api }) => {
-    await seedStore(page, { isPin: 'yes' });
+  test('a store that cannot remove a key still signs out', async ({ page, api }) => {
     await openSettings(page, api);
+    await page.evaluate(() => {
+      const remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (this: Storage, key: string) {
+        if (key.endsWith('.token')) {
+          throw new Error('store locked');
+        }
+        remove.call(this, key);
+      };
+    });
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    api.reply('login', ok({ token: 'tok-456', isRegistered: false }));
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    expect(await storedKeys(page)).toEqual(['hospitals', 'products', 'token']);
+  });
+
+  test("after one agent set a PIN and signed out, a new agent's set-up shows no PIN created", async ({ page, api }) => {
+    await openSettings(page, api);
+    api.reply('edituser', ok({}, 'Pin changed'));
+    await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
+    for (const digit of '90210') {
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await readStore(page, 'isPin')).toBe('yes');
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+
+    await signInHere(page, api, { username: 'new.agent', token: 'tok-456', registered: false });
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create Pin' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+    expect(await readStore(page, 'isPin')).toBeUndefined();
+    expect(await readStore(page, 'token')).toBe('tok-456');
+  });
+
+  test('the customers one agent left unfinished are not shown to the next', async ({ page, api }) => {
+    await openSettings(page, api);
+    await writeStore(page, {
+      customer: { firstName: 'Ngozi', lastName: 'Eze' },
+      spouse: { firstName: 'Chidi' },
+      kids: [{ name: 'Ada Eze', image: 'assets/imgs/image-gallery.svg' }],
+      savedSpouse: 'yes',
+      savedKids: 'yes',
+    });
+    await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
+    await expect(page.getByText('Ada Eze')).toBeVisible();
+    await openByName(page, 'SettingsPage');
+    await activeScreen(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+
+    await signInHere(page, api, { username: 'new.agent', token: 'tok-456' });
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
+    await expect(page.getByText('No registered child')).toBeVisible();
+    await expect(page.getByText('Ada Eze')).toHaveCount(0);
+    await openByName(page, 'SpouseKidPage');
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    // With nothing captured the step offers "Skip", not "Save".
+    await expect(activeScreen(page).getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(activeScreen(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+    for (const key of ['customer', 'spouse', 'kids', 'savedSpouse', 'savedKids']) {
+      expect(await readStore(page, key)).toBeUndefined();
+    }
   });
 });
 

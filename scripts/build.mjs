@@ -3,7 +3,7 @@
 // E2E_HOOKS=1 adds the end-to-end tests' entry to screens that no control of the app opens.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:9000/api';
@@ -19,14 +19,34 @@ export function baseUrlProblem(value) {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `API_BASE_URL must use https (or http on loopback), not ${url.protocol}`;
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol === 'http:' && !loopback) {
+  // The build writes the base URL into every page it serves; the message does not repeat it.
+  if (url.username || url.password) {
+    return 'API_BASE_URL must not carry a user name or password: every copy of the app would hold them';
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
     return `API_BASE_URL "${value}" sends tokens and PINs in the clear: use https outside loopback`;
   }
   if (!url.pathname.endsWith('/api') || url.search || url.hash) {
     return `API_BASE_URL "${value}" must end in /api, with no slash, query or fragment after it`;
   }
   return undefined;
+}
+
+/**
+ * Whether a URL's host is this machine: `localhost`, `[::1]` or an IPv4 address in 127.0.0.0/8.
+ * The URL parser has already written any IPv4 address (`127.1`, `0x7f000001`) as four decimal
+ * numbers, so a host of any other shape is a name, however it begins (`127.0.0.1.nip.io`).
+ */
+function isLoopback(hostname) {
+  if (hostname === 'localhost' || hostname === '[::1]') {
+    return true;
+  }
+  const octets = hostname.split('.');
+  return (
+    octets.length === 4 &&
+    octets.every((octet) => /^\d{1,3}$/.test(octet) && Number(octet) <= 255) &&
+    octets[0] === '127'
+  );
 }
 
 /** The policy's connect-src in src/index.html, which names the default base URL. */
@@ -37,23 +57,11 @@ const DEFAULT_CONNECT_SRC = `connect-src ${DEFAULT_BASE_URL}/;`;
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** How a compiled screen names its element (`app-<segment>`), whichever quotes the minifier chose. */
-const SCREEN_SELECTOR = /selectors:\[\[(["'`])app-([a-z-]+)\1\]\]/g;
-/** A static import of another built file (`import("./x.js")` is a dynamic one and does not match). */
-const STATIC_IMPORT = /(?:from|import)\s*(["'`])\.\/([\w.-]+\.js)\1/g;
-
-/**
- * The gesture that Ionic's navigation stack loads as soon as the stack is in the page, whether
- * swiping back is enabled or not; its chunk is the only one found by this name.
- */
-const NAV_GESTURE = /gestureName:(["'`])goback-swipe\1/;
-
 /**
  * Fits the built index.html to this build: the Content-Security-Policy may connect to the
- * configured service API only, and the chunks the first screen needs (the login screen's, the
- * navigation stack's gesture and the chunks they import) are preloaded beside main, so the first
- * screen does not wait for a second round of requests.
- * The service worker checks every file against the hash in ngsw.json, so that hash is renewed.
+ * configured service API only. The page is changed after Angular wrote the service worker's
+ * manifest, and the worker checks every file against its hash in ngsw.json, so that hash is
+ * renewed.
  */
 export function finishIndex(browserDir, baseUrl) {
   const indexPath = join(browserDir, 'index.html');
@@ -64,10 +72,6 @@ export function finishIndex(browserDir, baseUrl) {
   // The URL's own form escapes quotes and blanks; ';' and ',' would end a source in a policy.
   const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
   html = html.replace(DEFAULT_CONNECT_SRC, `connect-src ${source};`);
-
-  const preload = startupChunks(browserDir).filter((file) => !html.includes(`"${file}"`));
-  const links = preload.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  html = html.replace(/<script src="main-/, `${links}$&`);
   writeFileSync(indexPath, html);
 
   const ngswPath = join(browserDir, 'ngsw.json');
@@ -76,50 +80,6 @@ export function finishIndex(browserDir, baseUrl) {
     ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
   }
-}
-
-/** The built JavaScript files of `browserDir` and their code. */
-function builtCode(browserDir) {
-  return new Map(
-    readdirSync(browserDir)
-      .filter((file) => file.endsWith('.js'))
-      .map((file) => [file, readFileSync(join(browserDir, file), 'utf8')]),
-  );
-}
-
-/** Which built file holds each screen, by the screen's segment ("login", "account-opening"). */
-export function builtScreens(browserDir, code = builtCode(browserDir)) {
-  const screens = new Map();
-  for (const [file, text] of code) {
-    for (const [, , segment] of text.matchAll(SCREEN_SELECTOR)) {
-      if (segment !== 'root') {
-        screens.set(segment, file);
-      }
-    }
-  }
-  return screens;
-}
-
-/** The login screen's chunk, the navigation gesture's chunk and every built file they import statically. */
-function startupChunks(browserDir) {
-  const code = builtCode(browserDir);
-  const start = builtScreens(browserDir, code).get('login');
-  if (!start) {
-    throw new Error(`${browserDir} holds no chunk with the login screen`);
-  }
-  const gesture = [...code].filter(([, text]) => NAV_GESTURE.test(text)).map(([file]) => file);
-  const found = [];
-  const visit = (file) => {
-    if (found.includes(file) || !code.has(file)) {
-      return;
-    }
-    found.push(file);
-    for (const [, , imported] of code.get(file).matchAll(STATIC_IMPORT)) {
-      visit(imported);
-    }
-  };
-  [start, ...gesture].forEach(visit);
-  return found;
 }
 
 /** The folder of the built index.html. */

@@ -21,6 +21,27 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   );
 }
 
+/** Writes values into the local store of the running app, as its screens would have. */
+export async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ prefix, entries }) => {
+      for (const [key, value] of entries) {
+        localStorage.setItem(prefix + key, JSON.stringify(value));
+      }
+    },
+    { prefix: STORE_PREFIX, entries: Object.entries(values) },
+  );
+}
+
+/** The keys the local store holds now, in alphabetical order. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  return keys
+    .filter((key) => key.startsWith(STORE_PREFIX))
+    .map((key) => key.slice(STORE_PREFIX.length))
+    .sort();
+}
+
 /** A value of the local store as the app holds it now; undefined for a key never written. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
@@ -56,9 +77,18 @@ export function serveDashboard(api: FakeApi, account = agentAccount()): FakeApi 
 
 /** Signs in through the login screen and waits until the dashboard shows. */
 export async function signIn(page: Page, api: FakeApi, { registered = true } = {}): Promise<void> {
-  api.reply('login', ok({ token: 'tok-123', isRegistered: registered }));
   await page.goto('/');
-  await page.getByLabel('Username').fill('ada.agent');
+  await signInHere(page, api, { registered });
+}
+
+/** Signs in on the login screen shown now, without loading the page again. */
+export async function signInHere(
+  page: Page,
+  api: FakeApi,
+  { username = 'ada.agent', token = 'tok-123', registered = true } = {},
+): Promise<void> {
+  api.reply('login', ok({ token, isRegistered: registered }));
+  await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill('secret');
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }

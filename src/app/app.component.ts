@@ -6,7 +6,14 @@ import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
 import { PageName } from './page-registry';
-import { HEADER_COLOR, IS_NATIVE, PLATFORM_NAME, SPLASH_SCREEN, STATUS_BAR } from './platform/platform-services';
+import {
+  HEADER_COLOR,
+  IS_NATIVE,
+  PLATFORM_NAME,
+  PRIVACY_SCREEN,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from './platform/platform-services';
 
 export const BRAND_COLOR = '#1346a2';
 
@@ -25,6 +32,7 @@ export class MyApp implements OnInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly headerColor = inject(HEADER_COLOR);
+  private readonly privacyScreen = inject(PRIVACY_SCREEN);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   readonly rootPage: PageName = 'LoginPage';
@@ -37,15 +45,19 @@ export class MyApp implements OnInit {
   }
 
   /**
-   * Colours and splash screen, once the platform is ready; nothing waits for them. A browser has
-   * neither status bar nor splash screen and takes its header colour from the page's theme-color,
-   * so the web build loads none of these plugins.
+   * The privacy screen, colours and splash screen, once the platform is ready; nothing waits for
+   * them. A browser has neither status bar nor splash screen, takes its header colour from the
+   * page's theme-color and cannot hide itself from screenshots, so the web build loads none of
+   * these plugins.
    */
   private async decorate(): Promise<void> {
     await this.platform.ready();
     if (!this.native) {
       return;
     }
+    // First, before the splash screen goes: the app switcher and screenshots show no balance,
+    // PIN or customer from then on.
+    await attempt(() => this.privacyScreen.enable());
     if (this.platformName === 'ios') {
       await attempt(() => this.statusBar.setOverlaysWebView({ overlay: false }));
     }

@@ -1,10 +1,12 @@
 import type { Type } from '@angular/core';
 
+import { LoginPage } from './pages/login/login.page';
+
 /**
- * The one table of screens: each name with the loader of its own lazily loaded chunk. Nothing
- * else in the app knows which file holds which screen. A screen's folder under `pages/`, its file
- * and its element (`app-<segment>`) are all named by its segment, the name's words in lower case
- * joined by hyphens, without "Page".
+ * The one table of screens: each name with the loader of its own lazily loaded chunk (but the
+ * login screen's, which is part of main). Nothing else in the app knows which file holds which
+ * screen. A screen's folder under `pages/`, its file and its element (`app-<segment>`) are all
+ * named by its segment, the name's words in lower case joined by hyphens, without "Page".
  */
 export const PAGE_REGISTRY = {
   AboutPage: () => import('./pages/about/about.page').then((m) => m.AboutPage),
@@ -21,7 +23,10 @@ export const PAGE_REGISTRY = {
   HospitalListPage: () => import('./pages/hospital-list/hospital-list.page').then((m) => m.HospitalListPage),
   KidsPage: () => import('./pages/kids/kids.page').then((m) => m.KidsPage),
   LoadingModalPage: () => import('./pages/loading-modal/loading-modal.page').then((m) => m.LoadingModalPage),
-  LoginPage: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  // Every start shows the login screen at once, so its code comes with main rather than as a
+  // chunk that main would then have to fetch, or that the build would have to find in its own
+  // output to preload (README, "Performance budget").
+  LoginPage: () => Promise.resolve(LoginPage),
   MiniStatementPage: () => import('./pages/mini-statement/mini-statement.page').then((m) => m.MiniStatementPage),
   ProfilePage: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
   RepaymentPage: () => import('./pages/repayment/repayment.page').then((m) => m.RepaymentPage),

@@ -2,6 +2,7 @@ import { EnvironmentProviders, InjectionToken, Provider, provideAppInitializer }
 import type { App } from '@capacitor/app';
 import type { Device } from '@capacitor/device';
 import type { Dialog } from '@capacitor/dialog';
+import type { PrivacyScreen } from '@capacitor/privacy-screen';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar } from '@capacitor/status-bar';
 
@@ -11,6 +12,8 @@ import type { HeaderColor } from './header-color';
 export interface KeyValueDriver {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes the key; removing a key that is not there succeeds. */
+  remove(key: string): Promise<void>;
 }
 
 /** Where the ordinary keys of the local store live. */
@@ -27,6 +30,8 @@ export const APP_INFO = new InjectionToken<typeof App>('APP_INFO');
 export const DEVICE = new InjectionToken<typeof Device>('DEVICE');
 export const DIALOG = new InjectionToken<typeof Dialog>('DIALOG');
 export const HEADER_COLOR = new InjectionToken<typeof HeaderColor>('HEADER_COLOR');
+/** Keeps the app's screens out of the app switcher and screenshots; used in the phone shells only. */
+export const PRIVACY_SCREEN = new InjectionToken<typeof PrivacyScreen>('PRIVACY_SCREEN');
 /** Whether the app runs inside the Android or iOS shell rather than a browser. */
 export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE');
 export const PLATFORM_NAME = new InjectionToken<string>('PLATFORM_NAME');
@@ -79,11 +84,13 @@ const secureStorage = onFirstCall(() => import('@aparajita/capacitor-secure-stor
 const preferencesDriver: KeyValueDriver = {
   get: async (key) => (await preferences.get({ key })).value,
   set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
 };
 
 const secureDriver: KeyValueDriver = {
   get: (key) => secureStorage.getItem(key),
   set: (key, value) => secureStorage.setItem(key, value),
+  remove: (key) => secureStorage.removeItem(key),
 };
 
 /**
@@ -113,5 +120,6 @@ export function providePlatformServices(): (Provider | EnvironmentProviders)[] {
     { provide: DEVICE, useValue: onFirstCall(() => import('@capacitor/device'), 'Device') },
     { provide: DIALOG, useValue: onFirstCall(() => import('@capacitor/dialog'), 'Dialog') },
     { provide: HEADER_COLOR, useValue: onFirstCall(() => import('./header-color'), 'HeaderColor') },
+    { provide: PRIVACY_SCREEN, useValue: onFirstCall(() => import('@capacitor/privacy-screen'), 'PrivacyScreen') },
   ];
 }

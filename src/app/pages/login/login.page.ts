@@ -57,7 +57,8 @@ export class LoginPage {
     if (data === null || typeof data !== 'object') {
       throw new Error('The sign-in answer holds no data');
     }
-    await this.storage.saveItem('token', data.token);
+    // Nothing of an earlier agent stays for this one, even if that agent never signed out.
+    await this.storage.startAgent(this.username(), data.token);
     if (isTrue(data.isRegistered)) {
       await this.navigation.makeRoot('DashboardPage');
       void this.storage.saveItem('registered', 'yes').catch(() => undefined);

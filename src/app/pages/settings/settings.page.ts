@@ -12,6 +12,7 @@ import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
+import { StorageProvider } from '../../providers/storage/storage.provider';
 
 /** An entry of the list that opens another screen above this one. */
 interface SettingsEntry {
@@ -39,6 +40,7 @@ const ENTRIES: readonly SettingsEntry[] = [
 })
 export class SettingsPage {
   private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageProvider);
 
   protected readonly entries = ENTRIES;
 
@@ -58,10 +60,12 @@ export class SettingsPage {
   }
 
   /**
-   * Signs out on the phone only: nothing is sent, and the store keeps every key (the token until
-   * the next sign-in replaces it, the PIN flag and the cached lists for the next agent).
+   * Signs out on the phone: nothing is sent; the token and the agent's keys are removed first (the
+   * cached lists stay for the next agent). A key that could not be removed does not keep the agent
+   * signed in: the next sign-in clears again.
    */
-  logOut(): void {
-    void this.navigation.makeRoot('LoginPage');
+  async logOut(): Promise<void> {
+    await this.storage.clearAgent().catch(() => undefined);
+    await this.navigation.makeRoot('LoginPage');
   }
 }

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
-import { StorageProvider } from './storage.provider';
+import { AGENT_KEYS, StorageProvider, type StoreKey } from './storage.provider';
 
 /** An in-memory store whose operations complete in a later task, like a real one. */
 class MemoryDriver implements KeyValueDriver {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Keys whose removal fails. */
+  readonly failRemovals = new Set<string>();
+  readonly removed: string[] = [];
 
   async get(key: string): Promise<string | null> {
     await new Promise((settle) => setTimeout(settle, 1));
@@ -24,6 +27,15 @@ class MemoryDriver implements KeyValueDriver {
       throw new Error('disk full');
     }
     this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await new Promise((settle) => setTimeout(settle, 3));
+    if (this.failRemovals.has(key)) {
+      throw new Error('store locked');
+    }
+    this.removed.push(key);
+    this.data.delete(key);
   }
 }
 
@@ -114,5 +126,118 @@ describe('StorageProvider', () => {
     await storage.saveItem('spouse', { firstName: 'A' });
     await storage.saveItem('spouse', undefined);
     expect(await storage.getSpouse()).toBeUndefined();
+  });
+
+  it('removes a key, in the order issued, and fails the caller when the store does', async () => {
+    const { storage, store } = setup();
+    void storage.saveItem('customer', { firstName: 'Ada' });
+    void storage.removeItem('customer');
+    expect(await storage.getCustomer()).toBeUndefined();
+    await storage.removeItem('customer');
+    store.failRemovals.add('kids');
+    await expect(storage.removeItem('kids')).rejects.toThrow('store locked');
+  });
+});
+
+/** One agent's whole state, as a shared phone holds it after that agent's work. */
+async function earlierAgent(storage: StorageProvider, draft: unknown = { username: 'ada', firstName: 'Ngozi' }) {
+  const values: Record<string, unknown> = {
+    token: 'tok-ada',
+    isPin: 'yes',
+    registered: 'yes',
+    customer: { firstName: 'Ngozi' },
+    spouse: { firstName: 'Chidi' },
+    kids: [{ name: 'Obi' }],
+    savedSpouse: 'yes',
+    savedKids: 'yes',
+    url: 'http://127.0.0.1:9000/api',
+    draft,
+    products: [{ id: 1 }],
+    hospitals: [{ id: 7 }],
+  };
+  for (const [key, value] of Object.entries(values)) {
+    await storage.saveItem(key as StoreKey, value);
+  }
+}
+
+describe('StorageProvider between agents', () => {
+  it('names the token and every key of the agent and the customers, and not the lists', () => {
+    expect([...AGENT_KEYS].sort()).toEqual(
+      ['customer', 'isPin', 'kids', 'registered', 'savedKids', 'savedSpouse', 'spouse', 'token', 'url'].sort(),
+    );
+  });
+
+  it('"Logout" leaves the product and hospital lists only', async () => {
+    const { storage, store, secrets } = setup();
+    await earlierAgent(storage);
+    await storage.clearAgent();
+    expect([...secrets.data.keys()]).toEqual([]);
+    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
+    expect(await storage.getToken()).toBeUndefined();
+    expect(await storage.getPin()).toBeUndefined();
+  });
+
+  it('tries every key even when one cannot be removed, then fails', async () => {
+    const { storage, store, secrets } = setup();
+    await earlierAgent(storage);
+    secrets.failRemovals.add('token');
+    await expect(storage.clearAgent()).rejects.toThrow('store locked');
+    expect(secrets.data.get('token')).toBe('"tok-ada"');
+    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
+  });
+
+  it("a sign-in removes the earlier agent's keys before it stores the new token", async () => {
+    const { storage, store, secrets } = setup();
+    await earlierAgent(storage);
+    await storage.startAgent('chidi', 'tok-chidi');
+    expect(await storage.getToken()).toBe('tok-chidi');
+    expect(secrets.removed).toEqual(['token']);
+    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
+  });
+
+  it('a sign-in whose clearing fails stores no token and fails', async () => {
+    const { storage, store } = setup();
+    await earlierAgent(storage);
+    store.failRemovals.add('isPin');
+    await expect(storage.startAgent('chidi', 'tok-chidi')).rejects.toThrow('store locked');
+    expect(await storage.getToken()).toBeUndefined();
+    expect(await storage.getPin()).toBe('yes');
+  });
+
+  const drafts: { name: string; draft: unknown; username: string; kept: boolean }[] = [
+    { name: "the same agent's", draft: { username: 'ada', firstName: 'Ngozi' }, username: 'ada', kept: true },
+    { name: "another agent's", draft: { username: 'ada', firstName: 'Ngozi' }, username: 'chidi', kept: false },
+    { name: 'a differently written name', draft: { username: 'ada' }, username: ' ada', kept: false },
+    { name: 'an ownerless', draft: { firstName: 'Ngozi' }, username: 'ada', kept: false },
+    { name: 'a non-text owner', draft: { username: 1 }, username: '1', kept: false },
+    { name: 'a list as', draft: [{ username: 'ada' }], username: 'ada', kept: false },
+    { name: 'a text as', draft: 'ada', username: 'ada', kept: false },
+    { name: 'an empty', draft: null, username: 'ada', kept: false },
+  ];
+  it.each(drafts)('a sign-in keeps $name draft: $kept', async ({ draft, username, kept }) => {
+    const { storage, store } = setup();
+    await earlierAgent(storage, draft);
+    await storage.startAgent(username, 'tok');
+    expect(store.data.has('draft')).toBe(kept);
+    expect(store.data.has('customer')).toBe(false);
+  });
+
+  it('a sign-in removes a draft that is not JSON or cannot be read', async () => {
+    const { storage, store } = setup();
+    store.data.set('draft', '{not json');
+    await storage.removeDraftUnlessOf('ada');
+    expect(store.data.has('draft')).toBe(false);
+
+    store.data.set('draft', JSON.stringify({ username: 'ada' }));
+    store.failReads = true;
+    await storage.removeDraftUnlessOf('ada');
+    expect(store.data.has('draft')).toBe(false);
+  });
+
+  it('"Logout" removes even the same agent\'s draft', async () => {
+    const { storage, store } = setup();
+    await earlierAgent(storage);
+    await storage.clearAgent();
+    expect(store.data.has('draft')).toBe(false);
   });
 });

@@ -16,9 +16,34 @@ export type StoreKey =
   | 'savedSpouse'
   | 'kids'
   | 'savedKids'
-  | 'url';
+  | 'url'
+  | 'draft';
 
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['token']);
+
+/**
+ * The keys that belong to the agent signed in or to the agent's customers. They are removed at
+ * "Logout" and again at every sign-in, so that nothing of one agent is left for the next on a
+ * shared phone. The product and hospital lists are the scheme's and stay for whoever signs in next.
+ */
+export const AGENT_KEYS: readonly StoreKey[] = [
+  'token',
+  'isPin',
+  'registered',
+  'customer',
+  'spouse',
+  'kids',
+  'savedSpouse',
+  'savedKids',
+  'url',
+];
+
+/**
+ * The saved account-opening draft. "Logout" removes it like the agent's keys; a sign-in keeps it
+ * only for the agent who wrote it (its `username` member), so the app being killed mid-form loses
+ * nothing, and nobody else sees the customer in it.
+ */
+const DRAFT_KEY: StoreKey = 'draft';
 
 /**
  * The app's only access to the phone's key-value store.
@@ -36,6 +61,51 @@ export class StorageProvider {
   /** Stores `value` whole under `key`; a failing store fails the returned promise. */
   saveItem(key: StoreKey, value: unknown): Promise<void> {
     return this.enqueue(() => this.driverFor(key).set(key, JSON.stringify(value ?? null)));
+  }
+
+  /** Removes `key`; a failing store fails the returned promise. */
+  removeItem(key: StoreKey): Promise<void> {
+    return this.enqueue(() => this.driverFor(key).remove(key));
+  }
+
+  /**
+   * Removes the agent's keys and the draft, for "Logout". Every key is tried even when one fails;
+   * the promise then fails with the first failure, after all of them have been tried.
+   */
+  clearAgent(): Promise<void> {
+    return allOrFirstFailure([...AGENT_KEYS, DRAFT_KEY].map((key) => this.removeItem(key)));
+  }
+
+  /**
+   * The store as a successful sign-in of `username` leaves it: the earlier agent's keys removed
+   * (whether or not that agent signed out), the draft kept only if it is this agent's, then the new
+   * token stored. If anything could not be removed the token is not stored and the promise fails,
+   * so nobody is signed in on top of another agent's state.
+   */
+  async startAgent(username: string, token: unknown): Promise<void> {
+    await allOrFirstFailure([...AGENT_KEYS.map((key) => this.removeItem(key)), this.removeDraftUnlessOf(username)]);
+    await this.saveItem('token', token);
+  }
+
+  /** Removes the draft unless its `username` is `username`; a draft that cannot be read is removed. */
+  removeDraftUnlessOf(username: string): Promise<void> {
+    return this.enqueue(async () => {
+      const driver = this.driverFor(DRAFT_KEY);
+      let owner: unknown;
+      try {
+        const text = await driver.get(DRAFT_KEY);
+        if (text === null) {
+          return;
+        }
+        const draft: unknown = JSON.parse(text);
+        owner = draft !== null && typeof draft === 'object' ? (draft as { username?: unknown }).username : undefined;
+      } catch {
+        owner = undefined;
+      }
+      if (owner !== username) {
+        await driver.remove(DRAFT_KEY);
+      }
+    });
   }
 
   getSavedSpouse(): Promise<string | undefined> {
@@ -100,5 +170,14 @@ export class StorageProvider {
 
   private driverFor(key: StoreKey): KeyValueDriver {
     return SECRET_KEYS.has(key) ? this.secrets : this.store;
+  }
+}
+
+/** Waits for every operation; fails with the first failure once all have settled. */
+async function allOrFirstFailure(operations: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(operations);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) {
+    throw failed.reason;
   }
 }
