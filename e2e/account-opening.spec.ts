@@ -19,6 +19,8 @@ import {
   answerPin,
   BASIC,
   capturePictures,
+  CONTACT,
+  expectedBody,
   field,
   fillBasic,
   fillContact,
@@ -34,11 +36,6 @@ import { ok, refusal } from './support/fake-api';
 
 const REQUIRED = 'All fields are required';
 const INVALID_EMAIL = 'Invalid email entered';
-const CONTACT = {
-  phone: '08031234567',
-  email: 'chidi@example.com',
-  address: '4 Allen Avenue\nIkeja',
-};
 
 function toast(page: Page) {
   return page.locator('ion-toast');
@@ -62,39 +59,6 @@ async function toContact(page: Page): Promise<void> {
   await expect(page.locator('app-hospital-list')).toHaveCount(0);
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Contact');
-}
-
-/** The body the screen must send for the standard form, as raw JSON text in the service's order. */
-function expectedBody(
-  pictures: { photo: string; signature: string },
-  regDate: string,
-  overrides: Record<string, unknown> = {},
-) {
-  const body: Record<string, unknown> = {
-    addressLine1: CONTACT.address,
-    agentPin: '12345',
-    dateOfBirth: '1990-05-17T00:00:00.000Z',
-    email: CONTACT.email,
-    firstName: BASIC.firstName,
-    lastName: BASIC.lastName,
-    middleName: BASIC.middleName,
-    hospitalId: HOSPITALS[0].id,
-    hospitalName: HOSPITALS[0].name,
-    regDate,
-    signatureBase: pictures.signature,
-    passportBase: pictures.photo,
-    companyName: BASIC.organization,
-    gender: 'M',
-    phoneNo: CONTACT.phone,
-  };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) {
-      delete body[key];
-    } else {
-      body[key] = value;
-    }
-  }
-  return JSON.stringify(body);
 }
 
 test.describe('account opening: the steps', () => {
@@ -214,6 +178,7 @@ test.describe('account opening: the steps', () => {
     {
       name: 'a phone number of fewer than 11 digits',
       values: { ...CONTACT, phone: '0803' },
+      toast: 'Invalid phone number entered',
     },
     {
       name: 'no phone number',
@@ -257,6 +222,21 @@ test.describe('account opening: the steps', () => {
     // Judged as typed: a browser's e-mail field would have sent it on as xn--bcher-kva.de.
     { email: 'chidi@bücher.de', valid: false },
   ];
+  // Nigerian numbers as typed: 11 digits, the first a 0.
+  const phones: { phone: string; valid: boolean }[] = [
+    { phone: '08031234567', valid: true },
+    { phone: '0803123456', valid: false },
+    { phone: '18031234567', valid: false },
+    { phone: '0803-123456', valid: false },
+    { phone: '+2348031234', valid: false },
+  ];
+  for (const { phone, valid } of phones) {
+    contactCases.push({
+      name: `the phone number ${JSON.stringify(phone)}`,
+      values: { ...CONTACT, phone },
+      toast: valid ? undefined : 'Invalid phone number entered',
+    });
+  }
   for (const { email, valid } of emails) {
     contactCases.push({
       name: `the e-mail ${JSON.stringify(email)}`,
@@ -292,6 +272,17 @@ test.describe('account opening: the steps', () => {
     // A text field with the e-mail keyboard: the browser must not rewrite what is typed.
     await expect(field(page, 'Enter email')).toHaveAttribute('type', 'text');
     await expect(field(page, 'Enter email')).toHaveAttribute('inputmode', 'email');
+  });
+
+  test('"All fields are required" puts the cursor in the first field left empty', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await nextButton(page).click();
+    await expectToast(page, REQUIRED);
+    await expect(field(page, 'Organization name')).toBeFocused();
+    await fillBasic(page, { organization: 'Acme Ltd', lastName: 'Okafor' });
+    await nextButton(page).click();
+    await expectToast(page, REQUIRED);
+    await expect(field(page, 'First name')).toBeFocused();
   });
 
   test('a hospital record without an id cannot be chosen', async ({ page, api }) => {

@@ -13,6 +13,7 @@ import {
   readStore,
   seedStore,
   test,
+  writeStore,
 } from './support/app';
 import { broken, hang, ok, refusal, type Reply } from './support/fake-api';
 
@@ -354,7 +355,10 @@ test.describe('dependants step', () => {
     expect(await readStore(page, 'kids')).toBeNull();
     expect(await readStore(page, 'savedSpouse')).toBe('');
     expect(await readStore(page, 'savedKids')).toBe('');
+    expect(await readStore(page, 'customer')).toBeUndefined();
 
+    // The next customer, as account opening stores it on the way to this step.
+    await writeStore(page, { customer: CUSTOMER });
     await openByName(page, 'SpouseKidPage');
     await expect(button(page, 'Skip')).toBeVisible();
     await expect(styledButton(page, 'Spouse')).not.toHaveClass(/app-selected/);

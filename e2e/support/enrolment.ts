@@ -128,11 +128,7 @@ export async function fillUpToCapture(
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: 'Select Hospital' })).toHaveCount(0);
   await nextButton(page).click();
-  await fillContact(page, {
-    phone: '08031234567',
-    email: 'chidi@example.com',
-    address: '4 Allen Avenue\nIkeja',
-  });
+  await fillContact(page, CONTACT);
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Capture');
 }
@@ -166,4 +162,44 @@ export async function answerPin(page: Page, pin: string, button: 'Submit' | 'Can
   await prompt.getByPlaceholder('Pin here').fill(pin);
   await prompt.getByRole('button', { name: button }).click();
   await expect(prompt).toHaveCount(0);
+}
+
+/** The contact details that fillUpToCapture types. */
+export const CONTACT = {
+  phone: '08031234567',
+  email: 'chidi@example.com',
+  address: '4 Allen Avenue\nIkeja',
+};
+
+/** The body the screen must send for the standard form, as raw JSON text in the service's order. */
+export function expectedBody(
+  pictures: { photo: string; signature: string },
+  regDate: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const body: Record<string, unknown> = {
+    addressLine1: CONTACT.address,
+    agentPin: '12345',
+    dateOfBirth: '1990-05-17T00:00:00.000Z',
+    email: CONTACT.email,
+    firstName: BASIC.firstName,
+    lastName: BASIC.lastName,
+    middleName: BASIC.middleName,
+    hospitalId: HOSPITALS[0].id,
+    hospitalName: HOSPITALS[0].name,
+    regDate,
+    signatureBase: pictures.signature,
+    passportBase: pictures.photo,
+    companyName: BASIC.organization,
+    gender: 'M',
+    phoneNo: CONTACT.phone,
+  };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) {
+      delete body[key];
+    } else {
+      body[key] = value;
+    }
+  }
+  return JSON.stringify(body);
 }

@@ -3,7 +3,9 @@ import { Platform } from '@ionic/angular/platform';
 
 import { BRAND_COLOR, MyApp } from './app.component';
 import { NavigationService } from './navigation.service';
+import { StorageProvider } from './providers/storage/storage.provider';
 import {
+  APP_INFO,
   HEADER_COLOR,
   IS_NATIVE,
   PLATFORM_NAME,
@@ -15,6 +17,30 @@ import {
 /** The start-up steps of the app with every plugin stood in for, recording its calls in order. */
 function startUp(native: boolean, failing: string[] = []) {
   const calls: string[] = [];
+  const listeners = new Map<string, (event: unknown) => void>();
+  // A stand-in App plugin that keeps its listeners, so a test can emit the event itself.
+  const appPlugin = {
+    addListener: async (event: string, listener: (value: unknown) => void) => {
+      calls.push(`App.addListener ${event}`);
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    },
+  };
+  const drafts: unknown[] = [];
+  let stored: unknown = {
+    username: 'ada.agent',
+    step: 3,
+    firstName: 'Chidi',
+    photo: 'data:image/jpg;base64,UElD',
+    awaiting: 'signature',
+  };
+  const storage = {
+    getDraft: async () => stored,
+    saveItem: async (key: string, value: unknown) => {
+      drafts.push([key, value]);
+      stored = value;
+    },
+  };
   const plugin = (name: string, methods: string[]) =>
     Object.fromEntries(
       methods.map((method) => [
@@ -38,10 +64,13 @@ function startUp(native: boolean, failing: string[] = []) {
       { provide: SPLASH_SCREEN, useValue: plugin('SplashScreen', ['hide']) },
       { provide: HEADER_COLOR, useValue: plugin('HeaderColor', ['tint']) },
       { provide: PRIVACY_SCREEN, useValue: plugin('PrivacyScreen', ['enable', 'disable']) },
+      { provide: APP_INFO, useValue: appPlugin },
+      { provide: StorageProvider, useValue: storage },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { decorate: () => app['decorate'](), calls };
+  const emit = (event: string, value: unknown) => listeners.get(event)?.(value);
+  return { decorate: () => app['decorate'](), calls, emit, drafts };
 }
 
 describe('MyApp start-up', () => {
@@ -50,6 +79,7 @@ describe('MyApp start-up', () => {
     await decorate();
     expect(calls).toEqual([
       'PrivacyScreen.enable',
+      'App.addListener appRestoredResult',
       `StatusBar.setBackgroundColor {"color":"${BRAND_COLOR}"}`,
       'StatusBar.setStyle {"style":"DARK"}',
       `HeaderColor.tint {"color":"${BRAND_COLOR}"}`,
@@ -68,5 +98,45 @@ describe('MyApp start-up', () => {
     const { decorate, calls } = startUp(false);
     await decorate();
     expect(calls).toEqual([]);
+  });
+
+  describe('a camera result handed back after the system ended the app', () => {
+    const photo = (base64String?: string) => ({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { base64String },
+    });
+
+    it('goes into the draft box the camera was opened for', async () => {
+      const { decorate, emit, drafts } = startUp(true);
+      await decorate();
+      emit('appRestoredResult', photo('U0lH'));
+      await vi.waitFor(() => expect(drafts).toHaveLength(1));
+      expect(drafts[0]).toEqual([
+        'draft',
+        {
+          username: 'ada.agent',
+          step: 3,
+          firstName: 'Chidi',
+          photo: 'data:image/jpg;base64,UElD',
+          signature: 'data:image/jpg;base64,U0lH',
+        },
+      ]);
+    });
+
+    const ignored: [string, unknown][] = [
+      ['a failed result', { ...photo('U0lH'), success: false }],
+      ['a cancelled result without a picture', photo(undefined)],
+      ['another plugin', { ...photo('U0lH'), pluginId: 'Filesystem' }],
+      ['another method', { ...photo('U0lH'), methodName: 'pickImages' }],
+    ];
+    it.each(ignored)('%s changes nothing', async (_name, result) => {
+      const { decorate, emit, drafts } = startUp(true);
+      await decorate();
+      emit('appRestoredResult', result);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(drafts).toEqual([]);
+    });
   });
 });

@@ -5,8 +5,10 @@ import { Platform } from '@ionic/angular/platform';
 import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
+import { StorageProvider } from './providers/storage/storage.provider';
 import { PageName } from './page-registry';
 import {
+  APP_INFO,
   HEADER_COLOR,
   IS_NATIVE,
   PLATFORM_NAME,
@@ -33,6 +35,8 @@ export class MyApp implements OnInit {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly headerColor = inject(HEADER_COLOR);
   private readonly privacyScreen = inject(PRIVACY_SCREEN);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly storage = inject(StorageProvider);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   readonly rootPage: PageName = 'LoginPage';
@@ -58,6 +62,7 @@ export class MyApp implements OnInit {
     // First, before the splash screen goes: the app switcher and screenshots show no balance,
     // PIN or customer from then on.
     await attempt(() => this.privacyScreen.enable());
+    await attempt(() => this.listenForRestoredPictures());
     if (this.platformName === 'ios') {
       await attempt(() => this.statusBar.setOverlaysWebView({ overlay: false }));
     }
@@ -65,6 +70,12 @@ export class MyApp implements OnInit {
     await attempt(() => this.statusBar.setStyle({ style: 'DARK' as Style.Dark }));
     await attempt(() => this.headerColor.tint({ color: BRAND_COLOR }));
     await attempt(() => this.splashScreen.hide());
+  }
+
+  /** A picture the camera hands back after the system ended the app goes into the draft. */
+  private async listenForRestoredPictures(): Promise<void> {
+    const { keepRestoredPicture } = await import('./providers/native/restored-picture');
+    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.storage, result));
   }
 }
 

@@ -19,6 +19,7 @@ import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../pr
 import { CONNECTION_PROBLEM, ControllersProvider, failureText } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from '../../forms/amount-format';
+import { DraftOfferComponent } from './draft-offer';
 import { TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
@@ -34,6 +35,7 @@ export const ROW_HEIGHT = 64;
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DraftOfferComponent,
     VirtualList,
     TransactionRowPipe,
     IonHeader,

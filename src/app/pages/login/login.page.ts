@@ -8,6 +8,7 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { Envelope, LoginData } from '../../providers/backend/service-api';
 import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
 /**
@@ -25,6 +26,7 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
+  private readonly session = inject(SessionProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -59,6 +61,7 @@ export class LoginPage {
     }
     // Nothing of an earlier agent stays for this one, even if that agent never signed out.
     await this.storage.startAgent(this.username(), data.token);
+    this.session.username.set(this.username());
     if (isTrue(data.isRegistered)) {
       await this.navigation.makeRoot('DashboardPage');
       void this.storage.saveItem('registered', 'yes').catch(() => undefined);

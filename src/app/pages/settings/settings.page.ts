@@ -64,8 +64,10 @@ export class SettingsPage {
    * cached lists stay for the next agent). A key that could not be removed does not keep the agent
    * signed in: the next sign-in clears again.
    */
-  async logOut(): Promise<void> {
-    await this.storage.clearAgent().catch(() => undefined);
-    await this.navigation.makeRoot('LoginPage');
+  logOut(): Promise<void> {
+    return this.taps.run(async () => {
+      await this.storage.clearAgent().catch(() => undefined);
+      await this.navigation.makeRoot('LoginPage');
+    });
   }
 }

@@ -108,16 +108,19 @@ export class SpouseKidPage {
   }
 
   /**
-   * The dependants belong to the customer just registered; left in the store they would be sent
-   * again with the next customer. A store that fails here does not undo the registration.
+   * The customer and the dependants were registered; left in the store they would be sent again
+   * with the next customer, and the draft offered again. A store that fails here does not undo the
+   * registration.
    */
   private async clearDependants(): Promise<void> {
     try {
       await Promise.all([
+        this.storage.removeItem('customer'),
         this.storage.saveItem('spouse', undefined),
         this.storage.saveItem('kids', undefined),
         this.storage.saveItem('savedSpouse', ''),
         this.storage.saveItem('savedKids', ''),
+        this.storage.removeItem('draft'),
       ]);
     } catch {
       // Nothing to tell the agent: the customer is registered either way.

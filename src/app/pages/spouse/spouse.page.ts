@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 
 import { FieldValue } from '../../forms/field-value';
+import { focusField } from '../../forms/focus-field';
 import { TapGuard } from '../../forms/tap-guard';
 import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
@@ -32,6 +33,7 @@ export class SpousePage implements OnInit {
   private readonly controllers = inject(ControllersProvider);
   private readonly native = inject(NativeProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly backPage = input('');
 
@@ -88,13 +90,9 @@ export class SpousePage implements OnInit {
   }
 
   private async store(): Promise<void> {
-    const complete =
-      this.firstName() !== '' &&
-      this.initials() !== '' &&
-      this.dob() !== '' &&
-      this.hospital() !== undefined &&
-      this.hasPhoto();
-    if (!complete) {
+    const missing = this.missingMember();
+    if (missing !== undefined) {
+      await focusField(this.host.nativeElement, missing);
       await this.controllers.showToast('top', 'All fields are required', false);
       return;
     }
@@ -103,6 +101,18 @@ export class SpousePage implements OnInit {
     await this.storage.saveItem('savedSpouse', 'yes');
     void this.storage.saveItem('spouse', this.spouseBody()).catch(() => undefined);
     await this.navigation.back();
+  }
+
+  /** The first field left empty, in the order the form shows them. */
+  private missingMember(): string | undefined {
+    const filled: [string, boolean][] = [
+      ['photo', this.hasPhoto()],
+      ['firstName', this.firstName() !== ''],
+      ['initials', this.initials() !== ''],
+      ['dob', this.dob() !== ''],
+      ['hospital', this.hospital() !== undefined],
+    ];
+    return filled.find(([, done]) => !done)?.[0];
   }
 
   spouseBody(): SpouseRecord {

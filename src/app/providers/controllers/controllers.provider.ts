@@ -183,6 +183,26 @@ export class ControllersProvider {
     return { present: () => alert.present(), closed };
   }
 
+  /**
+   * An alert offering `labels` to choose one from; the position of the one chosen, or nothing when
+   * the agent cancelled.
+   */
+  async chooseOne(header: string, subTitle: string, labels: readonly string[]): Promise<number | undefined> {
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
+      header,
+      subHeader: subTitle,
+      inputs: labels.map((label, index) => ({ type: 'radio' as const, label, value: index, checked: index === 0 })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Continue', role: 'choose' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    return role === 'choose' && typeof data?.values === 'number' ? data.values : undefined;
+  }
+
   /** The photo source sheet; the caller reads the role of the button that closed it. */
   async showActionSheet(title: string): Promise<HTMLIonActionSheetElement> {
     const buttons: ActionSheetButton[] = [

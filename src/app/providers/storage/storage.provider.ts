@@ -144,6 +144,11 @@ export class StorageProvider {
     return this.read('kids', []);
   }
 
+  /** The saved account-opening draft as stored; `draftOf` tells whether it is one. */
+  getDraft(): Promise<unknown> {
+    return this.read('draft', undefined);
+  }
+
   getUrl(): Promise<string | undefined> {
     return this.read('url', '');
   }

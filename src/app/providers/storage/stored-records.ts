@@ -37,3 +37,32 @@ export interface StoredCustomer {
   gender?: string;
   phoneNo?: string;
 }
+
+/** Which picture box the camera was opened for, so a picture handed back after a restart finds it. */
+export type PictureBox = 'photo' | 'signature';
+
+/**
+ * A half-done account opening, stored under "draft": every member of the form, the step shown,
+ * the chosen hospital and product, and both pictures. It never holds a PIN or token.
+ */
+export interface AccountDraft {
+  /** The agent who wrote it: no other agent is offered it. */
+  username: string;
+  step: number;
+  organization?: string;
+  lastName?: string;
+  firstName?: string;
+  middleName?: string;
+  dob?: string;
+  gender?: 'M' | 'F';
+  hospital?: { id: unknown; name?: string; address: string };
+  phoneNo?: string;
+  email?: string;
+  address?: string;
+  photo?: string;
+  signature?: string;
+  /** The product chosen for a registration with spouse and kids. */
+  product?: { id: unknown; name?: string };
+  /** The box the camera is open for. */
+  awaiting?: PictureBox;
+}

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, readStore, seedStore, serveDashboard, signInHere, test } from './support/app';
+import { cameraPermission } from './support/camera';
+import {
+  activeStep,
+  answerPin,
+  capturePictures,
+  expectedBody,
+  fillBasic,
+  fillUpToCapture,
+  nextButton,
+  openAccountOpening,
+} from './support/enrolment';
+import type { FakeApi } from './support/fake-api';
+import { ok } from './support/fake-api';
+
+const NOW = '2025-06-15T09:30:00.123Z';
+const OFFER = 'Continue the account opening of Chidi Okafor';
+
+/** Loads the app again, as a reload or a restart after a crash does, and signs in as `username`. */
+async function restartAs(page: Page, api: FakeApi, username: string): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  serveDashboard(api);
+  await signInHere(page, api, { username });
+  await expect(page.getByText('Balance')).toBeVisible();
+}
+
+test.describe('an account opening kept as a draft', () => {
+  test.beforeEach(async ({ page }) => {
+    await cameraPermission(page, 'granted');
+    await page.clock.setFixedTime(new Date(NOW));
+  });
+
+  test('survives a reload: "Continue" shows every field and picture, and sends what would have been sent', async ({
+    page,
+    api,
+  }) => {
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    const pictures = await capturePictures(page);
+    const draft = (await readStore(page, 'draft')) as Record<string, unknown>;
+    expect(draft).toMatchObject({ username: 'ada.agent', step: 3, photo: pictures.photo });
+    // Neither the PIN nor the token is ever part of it.
+    expect(Object.keys(draft)).not.toContain('agentPin');
+    expect(JSON.stringify(draft)).not.toContain('tok-123');
+
+    await restartAs(page, api, 'ada.agent');
+    await expect(page.getByText(OFFER)).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(activeStep(page)).toHaveText('Capture');
+    const screen = activeScreen(page);
+    await expect(screen.getByRole('button', { name: 'Photograph' }).locator('img')).toHaveAttribute(
+      'src',
+      pictures.photo,
+    );
+    await expect(screen.getByRole('button', { name: 'Signature' }).locator('img')).toHaveAttribute(
+      'src',
+      pictures.signature,
+    );
+
+    api.reply('accountopening', ok());
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+    expect(api.to('accountopening')[0].body).toBe(expectedBody(pictures, NOW));
+    expect(await readStore(page, 'draft')).toBeUndefined();
+  });
+
+  test('the step shown and every field come back, and "Previous" goes on from there', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    await nextButton(page).click();
+    await expect(activeStep(page)).toHaveText('Plan');
+
+    await restartAs(page, api, 'ada.agent');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(activeStep(page)).toHaveText('Plan');
+    await page.getByRole('button', { name: 'Previous', exact: true }).click();
+    await expect(activeScreen(page).locator('input[placeholder="Last name"]')).toHaveValue('Okafor');
+    await expect(activeScreen(page).locator('input[placeholder="Date of birth"]')).toHaveValue('1990-05-17');
+    await expect(activeScreen(page).getByRole('button', { name: 'Male', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('another agent signing in sees no offer, and the draft is gone', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    await nextButton(page).click();
+    await restartAs(page, api, 'bola.agent');
+    await expect(page.getByText('Continue the account opening of')).toHaveCount(0);
+    expect(await readStore(page, 'draft')).toBeUndefined();
+  });
+
+  test('"Discard" removes the draft', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    await nextButton(page).click();
+    await restartAs(page, api, 'ada.agent');
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByText(OFFER)).toHaveCount(0);
+    expect(await readStore(page, 'draft')).toBeUndefined();
+  });
+
+  test('"Logout" removes the draft', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillBasic(page);
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    expect(await readStore(page, 'draft')).toMatchObject({ username: 'ada.agent', lastName: 'Okafor' });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await activeScreen(page).getByText('Logout', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    expect(await readStore(page, 'draft')).toBeUndefined();
+  });
+
+  test('a draft that cannot be read is removed without a word', async ({ page, api }) => {
+    await seedStore(page, { draft: { username: 'ada.agent', step: 9 } });
+    await page.goto('/');
+    serveDashboard(api);
+    await signInHere(page, api, { username: 'ada.agent' });
+    await expect(page.getByText('Balance')).toBeVisible();
+    await expect(page.getByText('Continue the account opening of')).toHaveCount(0);
+    await expect.poll(() => readStore(page, 'draft')).toBeUndefined();
+  });
+});

@@ -1,0 +1,140 @@
+import { activeScreen, expect, readStore, test } from './support/app';
+import { cameraPermission, pickPicture } from './support/camera';
+import {
+  answerPin,
+  capturePictures,
+  CONTACT,
+  BASIC,
+  fillUpToCapture,
+  HOSPITALS,
+  openAccountOpening,
+} from './support/enrolment';
+import { ok } from './support/fake-api';
+
+const PRODUCTS = [
+  { id: 3, name: 'Gold Plan', flatAmount: 1500 },
+  { id: '4', name: 'Silver Plan', flatAmount: 900 },
+];
+const NOW = '2025-06-15T09:30:00.123Z';
+
+test.describe('a family enrolled from the service menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await cameraPermission(page, 'granted');
+    await page.clock.setFixedTime(new Date(NOW));
+  });
+
+  test('account opening, "Add spouse and kids", a spouse, then one registration with all of them', async ({
+    page,
+    api,
+  }) => {
+    api.reply('getproducts', ok({ products: PRODUCTS }));
+    api.reply('accountopening', ok({}, 'Customer 10000000013 created'));
+    await openAccountOpening(page, api);
+    await expect.poll(() => readStore(page, 'products')).toEqual(PRODUCTS);
+    await fillUpToCapture(page);
+    const pictures = await capturePictures(page);
+
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    const choice = page.getByRole('alertdialog');
+    await expect(choice).toContainText("Choose the customer's product");
+    await choice.getByRole('radio', { name: 'Silver Plan' }).click();
+    await choice.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    expect(await readStore(page, 'customer')).toEqual({
+      address: CONTACT.address,
+      dob: BASIC.dob,
+      email: CONTACT.email,
+      firstName: BASIC.firstName,
+      lastName: BASIC.lastName,
+      middleName: BASIC.middleName,
+      hospital: HOSPITALS[0].id,
+      hospitalName: HOSPITALS[0].name,
+      signature: pictures.signature,
+      photo: pictures.photo,
+      organization: BASIC.organization,
+      gender: 'M',
+      phoneNo: CONTACT.phone,
+      policy: '4',
+      selectedProduct: 'Silver Plan',
+    });
+
+    // Back to the form as it was, and on again.
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photograph' }).locator('img')).toHaveAttribute(
+      'src',
+      pictures.photo,
+    );
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    await page.getByRole('alertdialog').getByRole('radio', { name: 'Silver Plan' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+
+    await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+    await pickPicture(page, async () => {
+      await activeScreen(page).getByRole('button', { name: 'Photograph' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+    });
+    const spousePhoto = activeScreen(page).getByRole('button', { name: 'Photograph' }).locator('img');
+    await expect(spousePhoto).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+    const spousePicture = await spousePhoto.getAttribute('src');
+    await activeScreen(page).locator('input[placeholder="First name"]').fill('Ada');
+    await activeScreen(page).locator('input[placeholder="Initials"]').fill('N');
+    await activeScreen(page).locator('input[placeholder="Enter date of birth"]').fill('1991-02-03');
+    await activeScreen(page).getByRole('button', { name: 'Name', exact: true }).click();
+    await page.locator('app-hospital-list').getByText(HOSPITALS[1].name, { exact: true }).click();
+    await page.locator('app-hospital-list').getByRole('button', { name: 'Done' }).click();
+    await activeScreen(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+
+    await activeScreen(page).getByRole('button', { name: 'Save' }).click();
+    await answerPin(page, '12345');
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+
+    const [request] = api.to('accountopening');
+    expect(request.body).toBe(
+      JSON.stringify({
+        addressLine1: CONTACT.address,
+        agentPin: '12345',
+        dateOfBirth: '1990-05-17T00:00:00.000Z',
+        email: CONTACT.email,
+        firstName: BASIC.firstName,
+        lastName: BASIC.lastName,
+        middleName: BASIC.middleName,
+        hospitalId: HOSPITALS[0].id,
+        hospitalName: HOSPITALS[0].name,
+        productId: '4',
+        productName: 'Silver Plan',
+        regDate: NOW,
+        signatureBase: pictures.signature,
+        passportBase: pictures.photo,
+        companyName: BASIC.organization,
+        gender: 'M',
+        phoneNo: CONTACT.phone,
+        spouse: {
+          firstName: 'Ada',
+          initials: 'N',
+          photo: spousePicture,
+          hospitalId: HOSPITALS[1].id,
+          condition: '',
+          dob: '1991-02-03',
+        },
+        kids: null,
+      }),
+    );
+    for (const key of ['customer', 'spouse', 'kids', 'draft']) {
+      expect(await readStore(page, key), key).toBeFalsy();
+    }
+    expect(await readStore(page, 'savedSpouse')).toBe('');
+  });
+
+  test('with no products cached the agent is told, and stays on the form', async ({ page, api }) => {
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    await capturePictures(page);
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    await expect(page.locator('ion-toast')).toContainText('No products to choose from');
+    await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
+    expect(await readStore(page, 'customer')).toBeUndefined();
+  });
+});

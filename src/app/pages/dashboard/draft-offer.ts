@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+
+import { TapGuard } from '../../forms/tap-guard';
+import { NavigationService } from '../../navigation.service';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { draftName, draftOf } from '../../providers/storage/account-draft';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { AccountDraft } from '../../providers/storage/stored-records';
+
+/**
+ * The offer, above the wallet, to continue an account opening this agent left unfinished (the
+ * app was reloaded, killed, or ended by the system while the camera ran). A draft that cannot be
+ * read, or that another agent wrote, is removed without a word.
+ */
+@Component({
+  selector: 'app-draft-offer',
+  template: `
+    @if (draft(); as draft) {
+      <section class="offer" aria-labelledby="draft-offer-text">
+        <p id="draft-offer-text" class="text">Continue the account opening of {{ name(draft) }}</p>
+        <div class="actions">
+          <ion-button fill="clear" (click)="discard()">Discard</ion-button>
+          <ion-button (click)="continue(draft)">Continue</ion-button>
+        </div>
+      </section>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      flex: none;
+    }
+    .offer {
+      margin: 16px 16px 0;
+      padding: 12px 16px 4px;
+      border-radius: 8px;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .text {
+      margin: 0 0 4px;
+      overflow-wrap: anywhere;
+    }
+    .actions {
+      display: flex;
+      justify-content: flex-end;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton],
+})
+export class DraftOfferComponent implements OnInit {
+  private readonly storage = inject(StorageProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly taps = new TapGuard();
+
+  protected readonly draft = signal<AccountDraft | undefined>(undefined);
+  protected readonly name = draftName;
+
+  async ngOnInit(): Promise<void> {
+    const stored = await this.storage.getDraft();
+    if (stored === undefined) {
+      return;
+    }
+    const draft = draftOf(stored);
+    if (draft && draft.username === this.session.username()) {
+      this.draft.set(draft);
+    } else {
+      await this.storage.removeItem('draft').catch(() => undefined);
+    }
+  }
+
+  protected continue(draft: AccountDraft): Promise<void> {
+    return this.taps.run(async () => {
+      await this.navigation.open('AccountOpeningPage', { data: draft });
+      this.draft.set(undefined);
+    });
+  }
+
+  protected discard(): Promise<void> {
+    return this.taps.run(async () => {
+      this.draft.set(undefined);
+      await this.storage.removeItem('draft').catch(() => undefined);
+    });
+  }
+}
