@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector, reflectComponentType, Type } from '@angular/core';
 import type { BackButtonEvent } from '@ionic/angular';
 
+import type { Receipt } from './forms/receipt';
 import { IS_NATIVE } from './platform/platform-services';
 import { loadPage, PageName } from './page-registry';
 
@@ -9,6 +10,8 @@ export interface NavParams {
   backPage?: string;
   title?: string;
   message?: string;
+  /** The receipt of the transaction that the result screen reports. */
+  receipt?: Receipt;
   data?: unknown;
 }
 

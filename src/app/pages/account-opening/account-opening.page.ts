@@ -20,8 +20,10 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
+import { customerNameOf } from '../../forms/customer-name';
 import { FieldValue } from '../../forms/field-value';
 import { HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isSuccess } from '../../providers/backend/service-api';
@@ -87,6 +89,7 @@ export class AccountOpeningPage implements OnInit {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly native = inject(NativeProvider);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly steps = STEP_LABELS;
   protected readonly photoPlaceholder = PHOTO_PLACEHOLDER;
@@ -249,6 +252,10 @@ export class AccountOpeningPage implements OnInit {
         if (isSuccess(envelope)) {
           await this.navigation.open('ResultPage', {
             message: 'Customer created successfully',
+            receipt: this.receipts.issue(envelope, {
+              operation: 'Account opening',
+              customerName: customerNameOf({ lastName: this.lastName(), firstName: this.firstName() }),
+            }),
           });
         } else {
           // Shown above the overlay, which then closes beneath it.

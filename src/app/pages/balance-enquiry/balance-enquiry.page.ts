@@ -11,6 +11,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -45,6 +46,7 @@ export class BalanceEnquiryPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -84,7 +86,15 @@ export class BalanceEnquiryPage {
   enquirySuccess(envelope: Envelope<BalanceData>): Promise<void> {
     const data: unknown = envelope.data;
     const balance = data !== null && typeof data === 'object' ? (data as BalanceData).balance : undefined;
-    return this.navigation.open('ResultPage', { message: balanceMessage(balance) });
+    return this.navigation.open('ResultPage', {
+      message: balanceMessage(balance),
+      receipt: this.receipts.issue(envelope, {
+        operation: 'Balance enquiry',
+        customerId: this.customerId(),
+        customerName: this.customer.name(),
+        balance,
+      }),
+    });
   }
 
   goBack(): Promise<void> {

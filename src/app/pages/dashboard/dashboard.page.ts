@@ -18,6 +18,7 @@ import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../pr
 import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from '../../forms/amount-format';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
@@ -51,6 +52,7 @@ export class DashboardPage implements OnInit {
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
@@ -104,7 +106,9 @@ export class DashboardPage implements OnInit {
     try {
       const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
       if (isSuccess(envelope)) {
-        this.agentDetails.set(recordOr<AgentAccount>(envelope.data?.details));
+        const details = recordOr<AgentAccount>(envelope.data?.details);
+        this.agentDetails.set(details);
+        this.receipts.agentName.set(`${shownText(details.firstName)} ${shownText(details.lastName)}`.trim());
       } else {
         // A refusal without a message is still a refusal: never shown as an empty account.
         const message = envelope.message;

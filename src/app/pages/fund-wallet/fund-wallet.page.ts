@@ -13,6 +13,7 @@ import { arrowBack, businessOutline, caretDown, cashOutline, documentTextOutline
 import { AmountField, amountText } from '../../forms/amount-input';
 import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -44,6 +45,7 @@ export class FundWalletPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly bank = signal('');
   protected readonly tellerNumber = signal('');
@@ -110,7 +112,15 @@ export class FundWalletPage {
 
   /** The success screen shows the service's own text. */
   success(envelope: Envelope): Promise<void> {
-    return this.navigation.open('ResultPage', { message: envelope.message ?? '' });
+    return this.navigation.open('ResultPage', {
+      message: envelope.message ?? '',
+      receipt: this.receipts.issue(envelope, {
+        operation: 'Wallet funding',
+        amount: this.amount.value(),
+        depositBank: this.bank(),
+        tellerNumber: this.tellerNumber(),
+      }),
+    });
   }
 
   goBack(): Promise<void> {

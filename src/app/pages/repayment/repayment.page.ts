@@ -13,9 +13,11 @@ import { arrowBack, cashOutline } from 'ionicons/icons';
 import { AmountField } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { sendTransaction } from '../../forms/send-transaction';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
+import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 
@@ -42,6 +44,7 @@ export class RepaymentPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -77,7 +80,17 @@ export class RepaymentPage {
     await sendTransaction(this.controllers, {
       busy: this.busy,
       send: () => this.backend.postService(this.requestBody(), 'repayment'),
-      succeeded: () => this.navigation.open('ResultPage', { message: 'Repayment successful' }),
+      succeeded: (envelope) =>
+        this.navigation.open('ResultPage', { message: 'Repayment successful', receipt: this.receipt(envelope) }),
+    });
+  }
+
+  private receipt(envelope: Envelope): Receipt {
+    return this.receipts.issue(envelope, {
+      operation: 'Repayment',
+      customerId: this.customerId(),
+      customerName: this.customer.name(),
+      amount: this.repaymentAmount.value(),
     });
   }
 

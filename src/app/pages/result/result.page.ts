@@ -1,18 +1,29 @@
 import type { BackButtonEvent } from '@ionic/angular';
-import { ChangeDetectionStrategy, Component, inject, input, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { oneAtATime } from '../../forms/one-at-a-time';
+import type { Receipt } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
+import { IS_NATIVE, SHARE } from '../../platform/platform-services';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { receiptText } from './receipt-text';
 
 /** Above every overlay's own back handling: while shown, back means "Dashboard". */
 const RESULT_BACK_PRIORITY = 101;
 
-/** The success screen shown after a transaction; "Dashboard" starts a new dashboard. */
+export const RECEIPT_COPIED = 'Receipt copied';
+export const RECEIPT_NOT_COPIED = 'The receipt could not be copied';
+
+/**
+ * The success screen shown after a transaction: the screen's own text, the service's message
+ * when it says more, and the receipt to share. "Dashboard" starts a new dashboard.
+ */
 @Component({
   selector: 'app-result',
   templateUrl: './result.page.html',
@@ -22,15 +33,28 @@ const RESULT_BACK_PRIORITY = 101;
 })
 export class ResultPage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
+  private readonly controllers = inject(ControllersProvider);
+  private readonly share = inject(SHARE);
+  private readonly native = inject(IS_NATIVE);
 
   readonly message = input('');
+  /** The transaction's receipt; the result popover of other screens has none. */
+  readonly receipt = input<Receipt>();
+
+  /** The service's own message, unless it only repeats the screen's text. */
+  protected readonly serviceMessage = computed(() => {
+    const said = this.receipt()?.message?.trim() ?? '';
+    return said === this.message().trim() ? '' : said;
+  });
+  /** True while a share sheet is open, so a second tap does not open another. */
+  protected readonly sharing = signal(false);
 
   private readonly onBack = (event: Event): void => {
     (event as BackButtonEvent).detail.register(RESULT_BACK_PRIORITY, () => this.close());
   };
 
   constructor() {
-    addIcons({ checkmarkCircleOutline });
+    addIcons({ checkmarkCircleOutline, shareSocialOutline });
   }
 
   ionViewWillEnter(): void {
@@ -43,6 +67,46 @@ export class ResultPage implements OnDestroy {
 
   ngOnDestroy(): void {
     document.removeEventListener('ionBackButton', this.onBack);
+  }
+
+  /**
+   * A phone shares through its share sheet, a browser through the Web Share API where it has
+   * one; elsewhere the receipt goes to the clipboard. Cancelling a share sheet is no failure.
+   */
+  async shareReceipt(): Promise<void> {
+    const receipt = this.receipt();
+    if (receipt === undefined) {
+      return;
+    }
+    const text = receiptText(receipt);
+    await oneAtATime(this.sharing, async () => {
+      if (this.native) {
+        await this.share.share({ title: receipt.operation, text, dialogTitle: 'Share receipt' }).catch(() => undefined);
+        return;
+      }
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: receipt.operation, text });
+          return;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') {
+            return;
+          }
+          // The browser would not share (no share target, say): the clipboard still serves.
+        }
+      }
+      await this.copy(text);
+    });
+  }
+
+  private async copy(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      await this.controllers.showToast('bottom', RECEIPT_NOT_COPIED, true);
+      return;
+    }
+    await this.controllers.showToast('bottom', RECEIPT_COPIED, false);
   }
 
   async close(): Promise<void> {

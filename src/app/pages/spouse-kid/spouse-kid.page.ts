@@ -10,12 +10,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { customerNameOf } from '../../forms/customer-name';
+import { ReceiptDetails, Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isSuccess } from '../../providers/backend/service-api';
+import { isSuccess, recordOr } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { StoredCustomer } from '../../providers/storage/stored-records';
 import { registrationBody } from './registration-body';
 
 const BACK_CAPTION = 'Spouse and Kids';
@@ -36,6 +39,7 @@ export class SpouseKidPage {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly savedSpouse = signal<unknown>('');
   protected readonly savedKids = signal<unknown>('');
@@ -87,7 +91,7 @@ export class SpouseKidPage {
         // Nothing on the phone describes the customer, so there is nothing to register.
         return;
       }
-      let accepted = false;
+      let receipt: Receipt | undefined;
       try {
         const envelope = await this.backend.postService(
           registrationBody(account, agentPin, spouse, kids, new Date()),
@@ -97,15 +101,13 @@ export class SpouseKidPage {
           await this.controllers.showErrorMessage(envelope.message);
           return;
         }
-        accepted = true;
+        receipt = this.receipts.issue(envelope, familyReceipt(account));
       } catch {
         // A failed exchange shows nothing; the dependants stay stored for another try.
       }
-      if (accepted) {
+      if (receipt) {
         await this.clearDependants();
-        await this.navigation.open('ResultPage', {
-          message: 'Customer created successfully',
-        });
+        await this.navigation.open('ResultPage', { message: 'Customer created successfully', receipt });
       }
     });
   }
@@ -130,6 +132,16 @@ export class SpouseKidPage {
       // Nothing to tell the agent: the customer is registered either way.
     }
   }
+}
+
+/** The customer registered with the family, as the stored details name them. */
+function familyReceipt(account: unknown): ReceiptDetails {
+  const { firstName, lastName, selectedProduct } = recordOr<StoredCustomer>(account);
+  return {
+    operation: 'Family registration',
+    customerName: customerNameOf({ lastName, firstName }),
+    product: selectedProduct,
+  };
 }
 
 function isSet(flag: unknown): boolean {

@@ -15,9 +15,10 @@ import { arrowBack, briefcaseOutline, cardOutline, cashOutline } from 'ionicons/
 import { amountOf, cleanAmountText, isPositiveAmount } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isRecord, isSuccess, ProductRecord } from '../../providers/backend/service-api';
+import { Envelope, isRecord, isSuccess, ProductRecord, shownText } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -51,6 +52,7 @@ export class SubscriptionPage implements OnInit {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageProvider);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -160,7 +162,10 @@ export class SubscriptionPage implements OnInit {
     try {
       const envelope = await this.backend.postService(this.requestBody(), 'subscription');
       if (isSuccess(envelope)) {
-        await this.navigation.open('ResultPage', { message: 'Subscription successful' });
+        await this.navigation.open('ResultPage', {
+          message: 'Subscription successful',
+          receipt: this.receipt(envelope),
+        });
       } else {
         await this.controllers.showErrorMessage(envelope.message);
       }
@@ -171,6 +176,18 @@ export class SubscriptionPage implements OnInit {
       await loader.dismiss();
       this.busy.set(false);
     }
+  }
+
+  private receipt(envelope: Envelope): Receipt {
+    const index = this.productIndex();
+    return this.receipts.issue(envelope, {
+      operation: 'Subscription',
+      customerId: this.customerId(),
+      customerName: this.customer.name(),
+      product: shownText(index === undefined ? undefined : this.productList()[index]?.name),
+      plan: this.paymentPlan(),
+      amount: this.depositAmount(),
+    });
   }
 
   goBack(): Promise<void> {
