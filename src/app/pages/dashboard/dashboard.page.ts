@@ -19,7 +19,7 @@ import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/control
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { ReceiptIssuer } from '../../forms/receipt';
-import { TransactionRowPipe } from './transaction-row';
+import { TransactionRow, TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
 export const ROW_HEIGHT = 64;
@@ -148,6 +148,12 @@ export class DashboardPage implements OnInit {
   async retry(): Promise<void> {
     this.errorMessage.set('');
     await this.getUserAccount();
+  }
+
+  /** A row shows as much of its narration as fits; a tap shows all of it (the customer id too). */
+  protected async showNarration(row: TransactionRow): Promise<void> {
+    const alert = await this.controllers.showBasicAlert(row.transactionType, row.narration);
+    await alert.present();
   }
 
   async showMenu(): Promise<void> {

@@ -1,10 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -13,6 +24,7 @@ import { arrowBack } from 'ionicons/icons';
 import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { filterHospitals, searchKeys } from './hospital-search';
 
 /** The height of one entry; the list draws only the entries in view, so every entry has this height. */
 export const HOSPITAL_ROW_HEIGHT = 72;
@@ -26,7 +38,7 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualList, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [VirtualList, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter],
 })
 export class HospitalListPage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -37,6 +49,12 @@ export class HospitalListPage implements OnInit {
 
   protected readonly rowHeight = HOSPITAL_ROW_HEIGHT;
   protected readonly hospitalList = signal<HospitalRecord[]>([]);
+  /** Folded once per list, so a keystroke only compares. */
+  private readonly keys = computed(() => searchKeys(this.hospitalList()));
+  protected readonly searchText = signal('');
+  /** The entries that match the search, in list order; the whole list while it is empty. */
+  protected readonly shownList = computed(() => filterHospitals(this.hospitalList(), this.keys(), this.searchText()));
+  private readonly hospitalsBox = viewChild.required<ElementRef<HTMLElement>>('hospitals');
   /** The highlighted id, boxed so that "nothing highlighted" differs from an id that is undefined. */
   private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
 
@@ -57,6 +75,13 @@ export class HospitalListPage implements OnInit {
   protected isSelected(hospital: HospitalRecord): boolean {
     const selected = this.selectedHospital();
     return selected !== undefined && hospital.id === selected.id;
+  }
+
+  /** Each keystroke narrows the list at once; the matches are shown from their first. */
+  protected search(event: Event): void {
+    const value = (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
+    this.searchText.set(value);
+    this.hospitalsBox().nativeElement.scrollTop = 0;
   }
 
   choosenHospital(hospital: HospitalRecord): void {
