@@ -12,6 +12,8 @@ type PermissionAnswer = string | Error;
 class FakeCamera {
   checked: PermissionAnswer = 'granted';
   requested: PermissionAnswer = 'granted';
+  checkedPhotos: PermissionAnswer = 'granted';
+  requestedPhotos: PermissionAnswer = 'granted';
   photo: { base64String?: string; format: string } | Error = {
     base64String: 'QUJD',
     format: 'jpeg',
@@ -21,12 +23,12 @@ class FakeCamera {
 
   async checkPermissions() {
     this.calls.push('check');
-    return { camera: answer(this.checked), photos: 'granted' };
+    return { camera: answer(this.checked), photos: answer(this.checkedPhotos) };
   }
 
   async requestPermissions(request: unknown) {
     this.calls.push(`request ${JSON.stringify(request)}`);
-    return { camera: answer(this.requested), photos: 'granted' };
+    return { camera: answer(this.requested), photos: answer(this.requestedPhotos) };
   }
 
   async getPhoto(options: ImageOptions) {
@@ -46,7 +48,7 @@ function answer(value: PermissionAnswer): string {
   return value;
 }
 
-function setup({ failingBoxes = false } = {}) {
+function setup({ failingBoxes = false, native = true } = {}) {
   const camera = new FakeCamera();
   const messages: string[] = [];
   const alert = async ({ message }: { message: string }) => {
@@ -60,7 +62,7 @@ function setup({ failingBoxes = false } = {}) {
     providers: [
       { provide: CAMERA, useValue: async () => ({ Camera: camera, CameraResultType, CameraSource }) },
       { provide: DIALOG, useValue: { alert } },
-      { provide: IS_NATIVE, useValue: true },
+      { provide: IS_NATIVE, useValue: native },
       {
         provide: Platform,
         useValue: {
@@ -142,8 +144,73 @@ describe('NativeProvider.checkPermission', () => {
   }
 });
 
+describe('NativeProvider.checkPermission for the photo album', () => {
+  const cases: {
+    name: string;
+    checked: PermissionAnswer;
+    requested: PermissionAnswer;
+    held: boolean;
+    messages: string[];
+    calls: string[];
+  }[] = [
+    { name: 'held already', checked: 'granted', requested: 'denied', held: true, messages: [], calls: ['check'] },
+    {
+      name: 'part of the album (iOS)',
+      checked: 'limited',
+      requested: 'denied',
+      held: true,
+      messages: [],
+      calls: ['check'],
+    },
+    {
+      name: 'granted when asked',
+      checked: 'prompt',
+      requested: 'granted',
+      held: true,
+      messages: [],
+      calls: ['check', 'request {"permissions":["photos"]}'],
+    },
+    {
+      name: 'refused when asked',
+      checked: 'denied',
+      requested: 'denied',
+      held: false,
+      messages: ['Permission not granted. Grant permission to take photos'],
+      calls: ['check', 'request {"permissions":["photos"]}'],
+    },
+    {
+      name: 'check failing',
+      checked: new Error('not implemented'),
+      requested: 'granted',
+      held: false,
+      messages: ['Permission not granted. Go to settings and enable camera permission'],
+      calls: ['check'],
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}, whatever the camera permission`, async () => {
+      const { native, camera, messages } = setup();
+      camera.checked = 'denied';
+      camera.requested = 'denied';
+      camera.checkedPhotos = c.checked;
+      camera.requestedPhotos = c.requested;
+      expect(await native.checkPermission('gallery')).toBe(c.held);
+      expect(messages).toEqual(c.messages);
+      expect(camera.calls).toEqual(c.calls);
+    });
+  }
+
+  it('needs no permission in a browser, whose file chooser asks for none', async () => {
+    const { native, camera, messages } = setup({ native: false });
+    camera.checked = new Error('no camera');
+    expect(await native.checkPermission('gallery')).toBe(true);
+    expect(camera.calls).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});
+
 describe('NativeProvider.capture', () => {
-  it('shows the readiness value, then returns the picture as an image data URI asked for with the fixed options', async () => {
+  it('waits for the platform, shows no message box, and returns the picture as an image data URI asked for with the fixed options', async () => {
     const { native, camera, messages, readyWaits } = setup();
     expect(await native.capture('camera', 'assets/imgs/image-gallery.svg')).toBe('data:image/jpg;base64,QUJD');
     expect(camera.options).toEqual([
@@ -157,18 +224,29 @@ describe('NativeProvider.capture', () => {
       },
     ]);
     expect(readyWaits()).toBe(1);
-    expect(messages).toEqual(['"dom"']);
+    expect(messages).toEqual([]);
   });
 
   for (const type of ['gallery', 'album', '']) {
-    it(`takes the picture from the photo album for "${type}"`, async () => {
+    it(`takes the picture from the photo album for "${type}", with the album permission only`, async () => {
       const { native, camera } = setup();
+      camera.checked = 'denied';
       await native.capture(type, 'old');
       expect(camera.options[0]?.source).toBe(CameraSource.Photos);
+      expect(camera.calls).toEqual(['check', 'getPhoto']);
     });
   }
 
-  it('can skip the wait for the platform and its message', async () => {
+  it('opens the album in a browser without asking for the camera', async () => {
+    const { native, camera, messages } = setup({ native: false });
+    camera.checked = new Error('no camera');
+    camera.photo = { base64String: '', format: 'jpeg' };
+    await native.capture('gallery', 'old');
+    expect(camera.calls).toEqual(['getPhoto']);
+    expect(messages).toEqual(['{"name":"Error","message":"No picture was returned"}']);
+  });
+
+  it('can skip the wait for the platform', async () => {
     const { native, messages, readyWaits } = setup();
     await native.capture('camera', 'old', { waitForPlatform: false });
     expect(readyWaits()).toBe(0);
@@ -181,14 +259,14 @@ describe('NativeProvider.capture', () => {
       code: 'CANCELLED',
     });
     expect(await native.capture('camera', 'data:image/jpg;base64,OLD')).toBe('data:image/jpg;base64,OLD');
-    expect(messages).toEqual(['"dom"', '{"name":"Error","message":"User cancelled photos app","code":"CANCELLED"}']);
+    expect(messages).toEqual(['{"name":"Error","message":"User cancelled photos app","code":"CANCELLED"}']);
   });
 
   it('treats an answer without a picture as a failure', async () => {
     const { native, camera, messages } = setup();
     camera.photo = { format: 'jpeg' };
     expect(await native.capture('gallery', 'old')).toBe('old');
-    expect(messages).toEqual(['"dom"', '{"name":"Error","message":"No picture was returned"}']);
+    expect(messages).toEqual(['{"name":"Error","message":"No picture was returned"}']);
   });
 
   it('returns no value and opens no camera without the permission', async () => {

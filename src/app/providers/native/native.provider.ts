@@ -20,6 +20,14 @@ export interface CaptureOptions {
   readonly waitForPlatform?: boolean;
 }
 
+/** The permission that a picture source needs: the camera's, or the photo album's. */
+type PermissionKind = 'camera' | 'photos';
+
+const sourceOf = (type: string): PermissionKind => (type === 'camera' ? 'camera' : 'photos');
+
+/** iOS may grant access to part of the album only; the picker then shows that part. */
+const held = (state: string) => state === 'granted' || state === 'limited';
+
 /** The browser's camera screen, loaded only when a picture is first taken on the web. */
 let webCameraLoaded: Promise<void> | undefined;
 
@@ -55,7 +63,10 @@ async function requestBrowserCamera(): Promise<'granted' | 'denied'> {
   }
 }
 
-/** Photographs from the phone's camera or photo album, with the camera permission checked first. */
+/**
+ * Photographs from the phone's camera or photo album, with the permission of the chosen source
+ * (the camera's, or the album's) checked first.
+ */
 @Injectable({ providedIn: 'root' })
 export class NativeProvider {
   private readonly loadCamera = inject(CAMERA);
@@ -63,12 +74,21 @@ export class NativeProvider {
   private readonly native = inject(IS_NATIVE);
   private readonly platform = inject(Platform);
 
-  /** Whether the app holds the camera permission, after asking the agent when needed. */
-  async checkPermission(): Promise<boolean> {
+  /**
+   * Whether the app holds the permission that a picture of `type` needs ("camera": the camera's;
+   * any other type: the photo album's), after asking the agent when needed. A browser's file
+   * chooser needs no permission at all, so an album picture in a browser is always allowed, also
+   * on a computer without a camera.
+   */
+  async checkPermission(type = 'camera'): Promise<boolean> {
+    const source = sourceOf(type);
+    if (!this.native && source === 'photos') {
+      return true;
+    }
     let granted: boolean;
     try {
       const { Camera } = await this.loadCamera();
-      granted = (await Camera.checkPermissions()).camera === 'granted' || (await this.requestPermission());
+      granted = held((await Camera.checkPermissions())[source]) || (await this.requestPermission(source));
     } catch {
       await this.showMessage(PERMISSION_UNAVAILABLE);
       return false;
@@ -81,16 +101,15 @@ export class NativeProvider {
 
   /**
    * A new image data URI; `originalPhoto` when the camera failed or was cancelled; no value when
-   * the camera permission is not held. Never fails: every problem has been shown to the agent.
+   * the source's permission is not held. Never fails: every problem has been shown to the agent.
    */
   async capture(type: string, originalPhoto: string, options: CaptureOptions = {}): Promise<string | undefined> {
-    if (!(await this.checkPermission())) {
+    if (!(await this.checkPermission(type))) {
       return undefined;
     }
     if (options.waitForPlatform ?? true) {
-      // The camera plugin needs the native bridge; the value the platform became ready with is
-      // shown before the camera opens.
-      await this.showMessage(JSON.stringify(await this.platform.ready()) ?? '');
+      // The camera plugin needs the native bridge.
+      await this.platform.ready();
     }
     try {
       return IMAGE_DATA_PREFIX + (await this.takePicture(type));
@@ -125,12 +144,12 @@ export class NativeProvider {
     return fittedJpeg(photo.base64String, photo.format);
   }
 
-  private async requestPermission(): Promise<boolean> {
+  private async requestPermission(source: PermissionKind): Promise<boolean> {
     if (!this.native) {
       return (await requestBrowserCamera()) === 'granted';
     }
     const { Camera } = await this.loadCamera();
-    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
+    return held((await Camera.requestPermissions({ permissions: [source] }))[source]);
   }
 
   /** A plain system message box; waits until the agent confirms it. */
