@@ -132,12 +132,12 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 
     await expect(rows(page)).toHaveCount(6);
-    await expectRow(page, 0, ['05', 'Mar', 'Subscription', 'Gold plan', '₦ 1,500,000.00']);
-    await expectRow(page, 1, ['01', 'Jul', 'Repayment', 'Instalment 2', '₦ 2,500.50']);
+    await expectRow(page, 0, ['05', 'Mar', 'Subscription', 'Gold plan', '− ₦ 1,500,000.00']);
+    await expectRow(page, 1, ['01', 'Jul', 'Repayment', 'Instalment 2', '− ₦ 2,500.50']);
     await expectRow(page, 2, ['', '', 'Funding', 'Bank deposit', '₦ 0.00']);
-    await expectRow(page, 3, ['01', 'Dec', 'Refund', 'Reversal', '₦ -1,234.57']);
+    await expectRow(page, 3, ['01', 'Dec', 'Refund', 'Reversal', '− ₦ 1,234.57']);
     await expectRow(page, 4, ['', '', 'Fee', 'No date', '₦']);
-    await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '₦ 1.01']);
+    await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '− ₦ 1.01']);
   });
 
   const emptyHistories: { name: string; details: unknown }[] = [
@@ -402,7 +402,7 @@ test.describe('dashboard', () => {
       'Apr',
       'Subscription',
       `Record ${count}`,
-      '₦ 99,999.00',
+      '− ₦ 99,999.00',
     ]);
     expect(await rows(page).count()).toBeLessThan(60);
     // The last row is not hidden behind the menu button.
