@@ -15,12 +15,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, search } from 'ionicons/icons';
 
+import { FieldValue } from '../../forms/field-value';
 import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -38,7 +39,18 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualList, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter],
+  imports: [
+    VirtualList,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonInput,
+    FieldValue,
+    IonContent,
+    IonFooter,
+  ],
 })
 export class HospitalListPage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -59,7 +71,7 @@ export class HospitalListPage implements OnInit {
   private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, search });
   }
 
   async ngOnInit(): Promise<void> {
@@ -78,9 +90,7 @@ export class HospitalListPage implements OnInit {
   }
 
   /** Each keystroke narrows the list at once; the matches are shown from their first. */
-  protected search(event: Event): void {
-    const value = (event.target as HTMLIonSearchbarElement | null)?.value ?? '';
-    this.searchText.set(value);
+  protected toFirstMatch(): void {
     this.hospitalsBox().nativeElement.scrollTop = 0;
   }
 
