@@ -2,9 +2,15 @@
 // painted, over 10,000 cached hospitals, and how many entries it keeps in the page meanwhile.
 // Builds the production app into a temporary folder, serves it, signs in and reaches the picker
 // as an agent does (service menu, account opening), with the service API answered here.
-// Prints a table; asserts nothing. Target: every keystroke under 50 ms.
+// Prints a table; asserts nothing. Target: under 50 ms a keystroke.
+//
+// The time is the browser's own (Event Timing, as for Interaction to Next Paint): from the key
+// press to the next frame presented after the app has handled it, which holds the filtered
+// list. Chromium reports only interactions of 16 ms or more, in steps of 8 ms; a keystroke it
+// does not report took less than 16 ms. Keys are typed 100 ms apart, as a quick typist does, so
+// that each is timed on its own.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +26,9 @@ const RUNS = 5;
 const TARGET_MS = 50;
 /** Typed one key at a time; Backspace clears the field between them. */
 const SEARCHES = ['ibadan', 'oyo clinic', 'kano 77'];
+const KEY_DELAY_MS = 100;
+/** The shortest interaction Chromium reports. */
+const REPORTED_FROM_MS = 16;
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Content-Type, Authorization',
@@ -54,39 +63,47 @@ function hospitals(count) {
 }
 
 /**
- * In the page: from each keydown in the search field to the frame painted after the list has
- * been rendered for it. The app renders in the frame after the field reports the edit; a frame
- * callback asked for after that report runs behind the app's, and a message posted from it
- * arrives once that frame has been painted.
+ * In the page: the duration of every keyboard interaction in the picker, as the browser times
+ * it, and after each keystroke the entries in the page and the first of them.
  */
 function instrument() {
-  const bench = { keys: [] };
+  const bench = { durations: {}, keys: [] };
   window.__bench = bench;
-  let pressed;
-  const inSearch = (event) => event.target instanceof Element && event.target.closest('app-hospital-list') !== null;
-  document.addEventListener('keydown', (event) => inSearch(event) && (pressed = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId && entry.target?.closest?.('app-hospital-list')) {
+        bench.durations[entry.interactionId] = Math.max(bench.durations[entry.interactionId] ?? 0, entry.duration);
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
   document.addEventListener('ionInput', (event) => {
-    if (!inSearch(event) || pressed === undefined) {
+    if (!(event.target instanceof Element && event.target.closest('app-hospital-list'))) {
       return;
     }
-    const started = pressed;
-    pressed = undefined;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
         const rows = document.querySelectorAll('app-hospital-list button.hospital');
-        bench.keys.push({
-          ms: performance.now() - started,
-          rows: rows.length,
-          first: rows[0]?.querySelector('.name')?.textContent ?? '',
-        });
-      };
-      channel.port2.postMessage(undefined);
-    });
+        bench.keys.push({ rows: rows.length, first: rows[0]?.querySelector('.name')?.textContent ?? '' });
+      }),
+    );
   });
 }
 
-async function measure(browser, url, body) {
+/** The renderer main thread's busy time in a Chromium trace, in ms. */
+function mainThreadMs(tracePath) {
+  const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8'));
+  const main = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  return traceEvents
+    .filter((event) => event.ph === 'X' && event.name === 'RunTask' && main.has(`${event.pid}:${event.tid}`))
+    .reduce((sum, event) => sum + event.dur / 1000, 0);
+}
+
+/** `tracePath`: records a Chromium trace of the keystrokes there, for the main thread's share. */
+async function measure(browser, url, body, tracePath) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(instrument);
@@ -136,17 +153,30 @@ async function measure(browser, url, body) {
 
     const search = page.getByRole('searchbox', { name: 'Search hospitals' });
     await search.click();
+    if (tracePath) {
+      await browser.startTracing(page, {
+        path: tracePath,
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
     for (const text of SEARCHES) {
-      await page.keyboard.type(text);
+      await page.keyboard.type(text, { delay: KEY_DELAY_MS });
       for (let i = 0; i < text.length; i++) {
-        await page.keyboard.press('Backspace');
+        await page.keyboard.press('Backspace', { delay: KEY_DELAY_MS });
       }
     }
-    const expected = SEARCHES.reduce((sum, text) => sum + 2 * text.length, 0);
-    await page.waitForFunction((n) => window.__bench.keys.length >= n, expected);
-    const keys = await page.evaluate(() => window.__bench.keys);
+    const typed = SEARCHES.reduce((sum, text) => sum + 2 * text.length, 0);
+    await page.waitForFunction((n) => window.__bench.keys.length >= n, typed);
+    // The last interaction is reported once a frame has been presented after it.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+    );
+    if (tracePath) {
+      await browser.stopTracing();
+    }
+    const { keys, durations } = await page.evaluate(() => window.__bench);
     const whole = await page.locator('app-hospital-list button.hospital').count();
-    return { keys, whole };
+    return { typed, reported: Object.values(durations), rows: [...keys.map((key) => key.rows), whole] };
   } finally {
     await context.close();
   }
@@ -178,23 +208,30 @@ try {
   for (let run = 0; run < RUNS; run += 1) {
     runs.push(await measure(browser, server.url, body));
   }
-  const times = runs.flatMap((run) => run.keys.map((key) => key.ms));
-  const rows = runs.flatMap((run) => run.keys.map((key) => key.rows));
-  const sorted = [...times].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  const worst = sorted.at(-1);
+  const typed = runs.reduce((sum, run) => sum + run.typed, 0);
+  const reported = runs.flatMap((run) => run.reported);
+  // Those not reported took less than 16 ms; they count as 16 here, which can only overstate.
+  const all = [...reported, ...Array(typed - reported.length).fill(REPORTED_FROM_MS)].sort((a, b) => a - b);
+  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
+  const rows = runs.flatMap((run) => run.rows);
+  const tracePath = join(out, 'trace.json');
+  const traced = await measure(browser, server.url, body, tracePath);
 
   console.log(
-    `\nHospital search: keystroke -> filtered list painted, ${COUNT.toLocaleString('en')} hospitals, ` +
-      `production build (${times.length} keystrokes over ${RUNS} runs; searches ${SEARCHES.map((s) => `"${s}"`).join(', ')}, each typed and erased)`,
+    `\nHospital search: keystroke -> filtered list presented, ${COUNT.toLocaleString('en')} hospitals, production build`,
   );
-  console.log('median ms | p95 ms | worst ms | entries in page (min-max) | with an empty search');
-  console.log('----------|--------|----------|---------------------------|---------------------');
   console.log(
-    `${median(times).toFixed(1).padStart(9)} | ${p95.toFixed(1).padStart(6)} | ${worst.toFixed(1).padStart(8)} | ` +
-      `${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(25)} | ${[...new Set(runs.map((run) => run.whole))].join('/')}`,
+    `${RUNS} runs; searches ${SEARCHES.map((text) => `"${text}"`).join(', ')}, each typed and erased, ${KEY_DELAY_MS} ms a key`,
   );
-  console.log(`\ntarget: every keystroke under ${TARGET_MS} ms: ${worst < TARGET_MS ? 'met' : 'NOT met'}`);
+  console.log('keystrokes | under 16 ms | median ms | p95 ms | worst ms | main thread ms/key | entries in page');
+  console.log('-----------|-------------|-----------|--------|----------|--------------------|----------------');
+  console.log(
+    `${String(typed).padStart(10)} | ${String(typed - reported.length).padStart(11)} | ` +
+      `${(all[Math.floor(all.length / 2)] < REPORTED_FROM_MS + 1 ? '< 16' : String(all[Math.floor(all.length / 2)])).padStart(9)} | ` +
+      `${String(p95).padStart(6)} | ${String(all.at(-1)).padStart(8)} | ` +
+      `${(mainThreadMs(tracePath) / traced.typed).toFixed(1).padStart(18)} | ${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(15)}`,
+  );
+  console.log(`\ntarget: every keystroke under ${TARGET_MS} ms: ${all.at(-1) < TARGET_MS ? 'met' : 'NOT met'}`);
 } finally {
   await browser?.close();
   await server?.close();
