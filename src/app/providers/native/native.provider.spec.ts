@@ -89,31 +89,26 @@ describe('NativeProvider.checkPermission', () => {
     requested: PermissionAnswer;
     held: boolean;
     messages: string[];
-    calls: string[];
+    /** Whether the agent is asked (a request follows the check). */
+    asked: boolean;
   }[] = [
+    { name: 'held already', checked: 'granted', requested: 'denied', held: true, messages: [], asked: false },
     {
-      name: 'held already',
-      checked: 'granted',
+      name: 'part of the album (iOS)',
+      checked: 'limited',
       requested: 'denied',
       held: true,
       messages: [],
-      calls: ['check'],
+      asked: false,
     },
-    {
-      name: 'granted when asked',
-      checked: 'prompt',
-      requested: 'granted',
-      held: true,
-      messages: [],
-      calls: ['check', 'request {"permissions":["camera"]}'],
-    },
+    { name: 'granted when asked', checked: 'prompt', requested: 'granted', held: true, messages: [], asked: true },
     {
       name: 'refused when asked',
       checked: 'denied',
       requested: 'denied',
       held: false,
       messages: ['Permission not granted. Grant permission to take photos'],
-      calls: ['check', 'request {"permissions":["camera"]}'],
+      asked: true,
     },
     {
       name: 'check failing',
@@ -121,7 +116,7 @@ describe('NativeProvider.checkPermission', () => {
       requested: 'granted',
       held: false,
       messages: ['Permission not granted. Go to settings and enable camera permission'],
-      calls: ['check'],
+      asked: false,
     },
     {
       name: 'request failing',
@@ -129,75 +124,29 @@ describe('NativeProvider.checkPermission', () => {
       requested: new Error('not implemented'),
       held: false,
       messages: ['Permission not granted. Go to settings and enable camera permission'],
-      calls: ['check', 'request {"permissions":["camera"]}'],
+      asked: true,
     },
   ];
-  for (const c of cases) {
-    it(c.name, async () => {
-      const { native, camera, messages } = setup();
-      camera.checked = c.checked;
-      camera.requested = c.requested;
-      expect(await native.checkPermission()).toBe(c.held);
-      expect(messages).toEqual(c.messages);
-      expect(camera.calls).toEqual(c.calls);
-    });
-  }
-});
-
-describe('NativeProvider.checkPermission for the photo album', () => {
-  const cases: {
-    name: string;
-    checked: PermissionAnswer;
-    requested: PermissionAnswer;
-    held: boolean;
-    messages: string[];
-    calls: string[];
-  }[] = [
-    { name: 'held already', checked: 'granted', requested: 'denied', held: true, messages: [], calls: ['check'] },
-    {
-      name: 'part of the album (iOS)',
-      checked: 'limited',
-      requested: 'denied',
-      held: true,
-      messages: [],
-      calls: ['check'],
-    },
-    {
-      name: 'granted when asked',
-      checked: 'prompt',
-      requested: 'granted',
-      held: true,
-      messages: [],
-      calls: ['check', 'request {"permissions":["photos"]}'],
-    },
-    {
-      name: 'refused when asked',
-      checked: 'denied',
-      requested: 'denied',
-      held: false,
-      messages: ['Permission not granted. Grant permission to take photos'],
-      calls: ['check', 'request {"permissions":["photos"]}'],
-    },
-    {
-      name: 'check failing',
-      checked: new Error('not implemented'),
-      requested: 'granted',
-      held: false,
-      messages: ['Permission not granted. Go to settings and enable camera permission'],
-      calls: ['check'],
-    },
-  ];
-  for (const c of cases) {
-    it(`${c.name}, whatever the camera permission`, async () => {
-      const { native, camera, messages } = setup();
-      camera.checked = 'denied';
-      camera.requested = 'denied';
-      camera.checkedPhotos = c.checked;
-      camera.requestedPhotos = c.requested;
-      expect(await native.checkPermission('gallery')).toBe(c.held);
-      expect(messages).toEqual(c.messages);
-      expect(camera.calls).toEqual(c.calls);
-    });
+  // Each source asks for its own permission only: the other one is refused throughout.
+  const sources = [
+    { type: 'camera', permission: 'camera' },
+    { type: 'gallery', permission: 'photos' },
+  ] as const;
+  for (const { type, permission } of sources) {
+    // Only the album can be granted in part.
+    for (const c of cases.filter((c) => permission === 'photos' || c.checked !== 'limited')) {
+      it(`${type}: ${c.name}`, async () => {
+        const { native, camera, messages } = setup();
+        const own = (answer: PermissionAnswer, of: 'camera' | 'photos') => (of === permission ? answer : 'denied');
+        camera.checked = own(c.checked, 'camera');
+        camera.requested = own(c.requested, 'camera');
+        camera.checkedPhotos = own(c.checked, 'photos');
+        camera.requestedPhotos = own(c.requested, 'photos');
+        expect(await native.checkPermission(type)).toBe(c.held);
+        expect(messages).toEqual(c.messages);
+        expect(camera.calls).toEqual(['check', ...(c.asked ? [`request {"permissions":["${permission}"]}`] : [])]);
+      });
+    }
   }
 
   it('needs no permission in a browser, whose file chooser asks for none', async () => {
