@@ -9,18 +9,14 @@
 // list. Chromium reports only interactions of 16 ms or more, in steps of 8 ms; a keystroke it
 // does not report took less than 16 ms. Keys are typed 100 ms apart, as a quick typist does, so
 // that each is timed on its own.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
+import { answerService, buildProduction, chromiumPath, signIn, success } from './support.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const API = 'http://127.0.0.1:9000/api';
 const COUNT = 10_000;
 const RUNS = 5;
 const TARGET_MS = 50;
@@ -29,27 +25,6 @@ const SEARCHES = ['ibadan', 'oyo clinic', 'kano 77'];
 const KEY_DELAY_MS = 100;
 /** The shortest interaction Chromium reports. */
 const REPORTED_FROM_MS = 16;
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
-/** Debian's Chromium, or the browser named by CHROME_PATH. */
-function chromiumPath() {
-  if (process.env.CHROME_PATH) {
-    return process.env.CHROME_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) {
-        return join(dir, name);
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
 /** Names and places with the tone marks, under-dots and hooked letters that agents type plainly. */
 function hospitals(count) {
   const names = ['St. Mary', 'Adéọlá', 'Chukwuemeka', 'Ɗan Fodio', 'Bábátúndé', 'Ngozi', 'Aminu', 'Ifeoma', 'Ọlọ́run'];
@@ -107,31 +82,13 @@ async function measure(browser, url, body, tracePath) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  await page.route(`${API}/**`, async (route, request) => {
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const endpoint = request.url().slice(API.length + 1);
-    const json = (data) => JSON.stringify({ status: '00', message: '', data });
-    const bodies = {
-      login: () => json({ token: 'bench-token', isRegistered: true }),
-      getagentaccount: () => json({ details: { firstName: 'Ada', lastName: 'Obi', tranHistory: [] } }),
-      getproducts: () => json({ products: [] }),
-      gethospitals: () => body,
-    };
-    const answer = bodies[endpoint];
-    await route.fulfill(
-      answer
-        ? { status: 200, headers: CORS, contentType: 'application/json', body: answer() }
-        : { status: 500, headers: CORS, body: '' },
-    );
+  await answerService(page, {
+    getagentaccount: () => success({ details: { firstName: 'Ada', lastName: 'Obi', tranHistory: [] } }),
+    getproducts: () => success({ products: [] }),
+    gethospitals: () => body,
   });
   try {
-    await page.goto(url);
-    await page.getByLabel('Username').fill('ada.agent');
-    await page.getByLabel('Password').fill('secret');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, url);
     await page.waitForFunction(
       (count) => JSON.parse(localStorage.getItem('CapacitorStorage.hospitals') ?? '[]').length === count,
       COUNT,
@@ -184,24 +141,14 @@ async function measure(browser, url, body, tracePath) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const out = mkdtempSync(join(tmpdir(), 'hospital-search-bench-'));
+const out = buildProduction('hospital-search-bench-');
 let server;
 let browser;
 try {
-  console.log('Building the production app ...');
-  const build = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${out}`], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, E2E_HOOKS: '' },
-  });
-  if (build.status !== 0) {
-    console.error(build.stdout, build.stderr);
-    throw new Error('The build failed');
-  }
   server = await serveStatic({ root: join(out, 'browser'), port: 0 });
   browser = await chromium.launch({ executablePath: chromiumPath() });
 
-  const body = JSON.stringify({ status: '00', message: '', data: { hospitals: hospitals(COUNT) } });
+  const body = success({ hospitals: hospitals(COUNT) });
   // One run first so the browser's caches and compiled code are warm.
   await measure(browser, server.url, body);
   const runs = [];
