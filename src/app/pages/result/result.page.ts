@@ -10,8 +10,8 @@ import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { oneAtATime } from '../../forms/one-at-a-time';
 import type { Receipt } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
-import { IS_NATIVE, SHARE } from '../../platform/platform-services';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { NativeProvider } from '../../providers/native/native.provider';
 import { receiptText } from './receipt-text';
 
 /** Above every overlay's own back handling: while shown, back means "Dashboard". */
@@ -34,8 +34,7 @@ export const RECEIPT_NOT_COPIED = 'The receipt could not be copied';
 export class ResultPage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly controllers = inject(ControllersProvider);
-  private readonly share = inject(SHARE);
-  private readonly native = inject(IS_NATIVE);
+  private readonly native = inject(NativeProvider);
 
   readonly message = input('');
   /** The transaction's receipt; the result popover of other screens has none. */
@@ -69,44 +68,20 @@ export class ResultPage implements OnDestroy {
     document.removeEventListener('ionBackButton', this.onBack);
   }
 
-  /**
-   * A phone shares through its share sheet, a browser through the Web Share API where it has
-   * one; elsewhere the receipt goes to the clipboard. Cancelling a share sheet is no failure.
-   */
+  /** The receipt goes to the share sheet, or onto the clipboard where there is none. */
   async shareReceipt(): Promise<void> {
     const receipt = this.receipt();
     if (receipt === undefined) {
       return;
     }
-    const text = receiptText(receipt);
     await oneAtATime(this.sharing, async () => {
-      if (this.native) {
-        await this.share.share({ title: receipt.operation, text, dialogTitle: 'Share receipt' }).catch(() => undefined);
-        return;
+      const outcome = await this.native.shareText(receipt.operation, receiptText(receipt));
+      if (outcome === 'copied') {
+        await this.controllers.showToast('bottom', RECEIPT_COPIED, false);
+      } else if (outcome === 'failed') {
+        await this.controllers.showToast('bottom', RECEIPT_NOT_COPIED, true);
       }
-      if (typeof navigator.share === 'function') {
-        try {
-          await navigator.share({ title: receipt.operation, text });
-          return;
-        } catch (error) {
-          if (error instanceof DOMException && error.name === 'AbortError') {
-            return;
-          }
-          // The browser would not share (no share target, say): the clipboard still serves.
-        }
-      }
-      await this.copy(text);
     });
-  }
-
-  private async copy(text: string): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(text);
-    } catch {
-      await this.controllers.showToast('bottom', RECEIPT_NOT_COPIED, true);
-      return;
-    }
-    await this.controllers.showToast('bottom', RECEIPT_COPIED, false);
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { Platform } from '@ionic/angular/platform';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
+import { CAMERA, DIALOG, IS_NATIVE, SHARE } from '../../platform/platform-services';
 import { NativeProvider } from './native.provider';
 
 type PermissionAnswer = string | Error;
@@ -48,7 +48,11 @@ function answer(value: PermissionAnswer): string {
   return value;
 }
 
-function setup({ failingBoxes = false, native = true } = {}) {
+function setup({
+  failingBoxes = false,
+  native = true,
+  shareSheet = async (_: unknown): Promise<unknown> => ({}),
+} = {}) {
   const camera = new FakeCamera();
   const messages: string[] = [];
   const alert = async ({ message }: { message: string }) => {
@@ -62,6 +66,7 @@ function setup({ failingBoxes = false, native = true } = {}) {
     providers: [
       { provide: CAMERA, useValue: async () => ({ Camera: camera, CameraResultType, CameraSource }) },
       { provide: DIALOG, useValue: { alert } },
+      { provide: SHARE, useValue: { share: shareSheet } },
       { provide: IS_NATIVE, useValue: native },
       {
         provide: Platform,
@@ -233,4 +238,106 @@ describe('NativeProvider.capture', () => {
     camera.checked = new Error('broken');
     await expect(native.checkPermission()).resolves.toBe(false);
   });
+});
+
+describe('NativeProvider.shareText', () => {
+  const browser = navigator as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete browser['share'];
+    delete browser['clipboard'];
+  });
+
+  /** The browser's share and clipboard services as a case wants them; what they were handed. */
+  function browserServices(share: 'none' | 'shares' | Error, clipboard: 'writes' | Error) {
+    const handed: string[] = [];
+    if (share !== 'none') {
+      browser['share'] = async (data: ShareData) => {
+        handed.push(`share ${JSON.stringify(data)}`);
+        if (typeof share !== 'string') {
+          throw share;
+        }
+      };
+    }
+    browser['clipboard'] = {
+      writeText: async (text: string) => {
+        handed.push(`clipboard ${text}`);
+        if (typeof clipboard !== 'string') {
+          throw clipboard;
+        }
+      },
+    };
+    return handed;
+  }
+
+  it("on a phone, goes to the system's share sheet only", async () => {
+    const sheets: unknown[] = [];
+    const { native } = setup({ shareSheet: async (options) => sheets.push(options) });
+    const handed = browserServices('shares', 'writes');
+    expect(await native.shareText('Repayment', 'the receipt')).toBe('shared');
+    expect(sheets).toEqual([{ title: 'Repayment', text: 'the receipt', dialogTitle: 'Repayment' }]);
+    expect(handed).toEqual([]);
+  });
+
+  it('on a phone, a closed share sheet is no failure and copies nothing', async () => {
+    const { native } = setup({
+      shareSheet: async () => {
+        throw new Error('Share canceled');
+      },
+    });
+    const handed = browserServices('none', 'writes');
+    expect(await native.shareText('Repayment', 'the receipt')).toBe('cancelled');
+    expect(handed).toEqual([]);
+  });
+
+  const cases: {
+    name: string;
+    share: 'none' | 'shares' | Error;
+    clipboard: 'writes' | Error;
+    outcome: string;
+    handed: string[];
+  }[] = [
+    {
+      name: 'the Web Share API',
+      share: 'shares',
+      clipboard: 'writes',
+      outcome: 'shared',
+      handed: ['share {"title":"Repayment","text":"the receipt"}'],
+    },
+    {
+      name: 'the Web Share API, closed without sharing',
+      share: new DOMException('Share canceled', 'AbortError'),
+      clipboard: 'writes',
+      outcome: 'cancelled',
+      handed: ['share {"title":"Repayment","text":"the receipt"}'],
+    },
+    {
+      name: 'the Web Share API refusing: the clipboard',
+      share: new DOMException('Not allowed', 'NotAllowedError'),
+      clipboard: 'writes',
+      outcome: 'copied',
+      handed: ['share {"title":"Repayment","text":"the receipt"}', 'clipboard the receipt'],
+    },
+    {
+      name: 'no Web Share API: the clipboard',
+      share: 'none',
+      clipboard: 'writes',
+      outcome: 'copied',
+      handed: ['clipboard the receipt'],
+    },
+    {
+      name: 'no Web Share API and a clipboard refusing',
+      share: 'none',
+      clipboard: new DOMException('Not allowed', 'NotAllowedError'),
+      outcome: 'failed',
+      handed: ['clipboard the receipt'],
+    },
+  ];
+  for (const c of cases) {
+    it(`in a browser: ${c.name}`, async () => {
+      const { native } = setup({ native: false });
+      const handed = browserServices(c.share, c.clipboard);
+      expect(await native.shareText('Repayment', 'the receipt')).toBe(c.outcome);
+      expect(handed).toEqual(c.handed);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
+import { CAMERA, DIALOG, IS_NATIVE, SHARE } from '../../platform/platform-services';
 import { errorText } from './error-text';
 import { PICTURE_LIMIT } from './picture-fit';
 import { fittedJpeg } from './web-picture';
@@ -63,6 +63,9 @@ async function requestBrowserCamera(): Promise<'granted' | 'denied'> {
   }
 }
 
+/** How a text handed to `shareText` went. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
+
 /**
  * Photographs from the phone's camera or photo album, with the permission of the chosen source
  * (the camera's, or the album's) checked first.
@@ -73,6 +76,7 @@ export class NativeProvider {
   private readonly dialog = inject(DIALOG);
   private readonly native = inject(IS_NATIVE);
   private readonly platform = inject(Platform);
+  private readonly share = inject(SHARE);
 
   /**
    * Whether the app holds the permission that a picture of `type` needs ("camera": the camera's;
@@ -150,6 +154,39 @@ export class NativeProvider {
     }
     const { Camera } = await this.loadCamera();
     return held((await Camera.requestPermissions({ permissions: [source] }))[source]);
+  }
+
+  /**
+   * Hands a text on: a phone through its share sheet, a browser through the Web Share API where
+   * it has one; elsewhere, or when the browser would not share it, onto the clipboard. Closing a
+   * share sheet without sharing is no failure: nothing else happens then.
+   */
+  async shareText(title: string, text: string): Promise<ShareOutcome> {
+    if (this.native) {
+      try {
+        await this.share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch {
+        // The plugin rejects both a closed sheet and a failure alike; neither needs telling.
+        return 'cancelled';
+      }
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') {
+          return 'cancelled';
+        }
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 
   /** A plain system message box; waits until the agent confirms it. */
