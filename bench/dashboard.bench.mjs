@@ -1,41 +1,16 @@
 // How long the dashboard takes to show a transaction history of growing length, and how many
 // rows it puts in the page. Builds the production app into a temporary folder, serves it, and
 // drives Chromium with the service API answered here. Prints a table; asserts nothing.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
+import { answerService, buildProduction, chromiumPath, signIn, success } from './support.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const API = 'http://127.0.0.1:9000/api';
 const SIZES = [100, 1_000, 10_000, 100_000];
 const RUNS = 5;
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
-/** Debian's Chromium, or the browser named by CHROME_PATH. */
-function chromiumPath() {
-  if (process.env.CHROME_PATH) {
-    return process.env.CHROME_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) {
-        return join(dir, name);
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
 function accountEnvelope(count) {
   const tranHistory = Array.from({ length: count }, (_, i) => ({
     dateAdded: `${String((i % 28) + 1).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-2020 10:15:00`,
@@ -71,8 +46,7 @@ function instrument() {
   function watchForContent() {
     const shown = () =>
       document.querySelector('app-dashboard [role=listitem]') ??
-      (document.querySelector('app-dashboard .history') &&
-        document.querySelector('app-dashboard h2'));
+      (document.querySelector('app-dashboard .history') && document.querySelector('app-dashboard h2'));
     const afterPaint = () =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -103,36 +77,13 @@ async function measure(browser, url, body) {
   });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  await page.route(`${API}/**`, async (route, request) => {
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const endpoint = request.url().slice(API.length + 1);
-    const json = (data) => JSON.stringify({ status: '00', message: '', data });
-    const bodies = {
-      login: () => json({ token: 'bench-token', isRegistered: true }),
-      getagentaccount: () => body,
-      getproducts: () => json({ products: [] }),
-      gethospitals: () => json({ hospitals: [] }),
-    };
-    const answer = bodies[endpoint];
-    await route.fulfill(
-      answer
-        ? {
-            status: 200,
-            headers: CORS,
-            contentType: 'application/json',
-            body: answer(),
-          }
-        : { status: 500, headers: CORS, body: '' },
-    );
+  await answerService(page, {
+    getagentaccount: () => body,
+    getproducts: () => success({ products: [] }),
+    gethospitals: () => success({ hospitals: [] }),
   });
   try {
-    await page.goto(url);
-    await page.getByLabel('Username').fill('ada.agent');
-    await page.getByLabel('Password').fill('secret');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, url);
     await page.waitForFunction(() => window.__bench.painted !== undefined, undefined, { timeout: 60_000 });
     const { arrived, painted, rows } = await page.evaluate(() => window.__bench);
     return { ms: painted - arrived, rows };
@@ -143,20 +94,10 @@ async function measure(browser, url, body) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const out = mkdtempSync(join(tmpdir(), 'dashboard-bench-'));
+const out = buildProduction('dashboard-bench-');
 let server;
 let browser;
 try {
-  console.log('Building the production app ...');
-  const build = spawnSync(process.execPath, ['scripts/build.mjs', `--output-path=${out}`], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, E2E_HOOKS: '' },
-  });
-  if (build.status !== 0) {
-    console.error(build.stdout, build.stderr);
-    throw new Error('The build failed');
-  }
   server = await serveStatic({ root: join(out, 'browser'), port: 0 });
   browser = await chromium.launch({ executablePath: chromiumPath() });
 

@@ -15,16 +15,17 @@
 //   CHROME_PATH  the browser to use (default: chromium on PATH)
 //   BENCH_RUNS   Lighthouse runs per app
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
 
 import { BUILD_ENV } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { chromiumPath } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
@@ -58,20 +59,6 @@ function build(name, command, args, cwd) {
     process.exit(1);
   }
   console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) {
-    return process.env.CHROME_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) {
-        return join(dir, name);
-      }
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 function freePort() {

@@ -24,7 +24,7 @@ const BANKS = [
   'Zenith Bank',
 ];
 
-const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Despoit Bank/ });
+const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Deposit Bank/ });
 const picker = (page: Page) => page.locator('app-bank-modal');
 const row = (page: Page, bank: string) =>
   picker(page)
@@ -63,7 +63,7 @@ test.describe('bank picker', () => {
     await openPicker(page);
     await picker(page).getByRole('button', { name: 'Done' }).click();
     await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Select bank');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Select bank');
   });
 
   test('two taps leave only the second marked, with white text, and "Done" returns it', async ({ page }) => {
@@ -76,7 +76,7 @@ test.describe('bank picker', () => {
     await expect(picker(page)).toBeVisible();
     await picker(page).getByRole('button', { name: 'Done' }).click();
     await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank United Bank for Africa (UBA)');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank United Bank for Africa (UBA)');
   });
 
   test('opened again, the chosen bank is marked and "Done" without a tap returns it', async ({ page }) => {
@@ -89,7 +89,7 @@ test.describe('bank picker', () => {
     await expect(highlighted(page)).toHaveText(['Wema Bank']);
     await picker(page).getByRole('button', { name: 'Done' }).click();
     await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Wema Bank');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Wema Bank');
   });
 
   test('the back arrow returns nothing, so the bank chosen before stays', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('bank picker', () => {
     await row(page, 'Zenith Bank').click();
     await picker(page).getByRole('button', { name: 'Back' }).click();
     await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Citibank');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Citibank');
     await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
   });
 

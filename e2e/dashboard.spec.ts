@@ -132,12 +132,94 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 
     await expect(rows(page)).toHaveCount(6);
-    await expectRow(page, 0, ['05', 'Mar', 'Subscription', 'Gold plan', '₦ 1,500,000.00']);
-    await expectRow(page, 1, ['01', 'Jul', 'Repayment', 'Instalment 2', '₦ 2,500.50']);
+    await expectRow(page, 0, ['05', 'Mar', 'Subscription', 'Gold plan', '− ₦ 1,500,000.00']);
+    await expectRow(page, 1, ['01', 'Jul', 'Repayment', 'Instalment 2', '− ₦ 2,500.50']);
     await expectRow(page, 2, ['', '', 'Funding', 'Bank deposit', '₦ 0.00']);
-    await expectRow(page, 3, ['01', 'Dec', 'Refund', 'Reversal', '₦ -1,234.57']);
+    await expectRow(page, 3, ['01', 'Dec', 'Refund', 'Reversal', '− ₦ 1,234.57']);
     await expectRow(page, 4, ['', '', 'Fee', 'No date', '₦']);
-    await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '₦ 1.01']);
+    await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '− ₦ 1.01']);
+    await expect(page.getByText('No transactions yet')).toHaveCount(0);
+  });
+
+  /** The history as the sandbox service records it: every amount positive, the kind tells the way. */
+  const SANDBOX_HISTORY = [
+    {
+      dateAdded: '04-01-2026 09:00:00',
+      transactionType: 'Wallet Funding',
+      narration: 'Deposit at Zenith Bank, teller 0012345678 (pending)',
+      amount: 100000,
+    },
+    {
+      dateAdded: '03-01-2026 08:00:00',
+      transactionType: 'Repayment',
+      narration: 'Repayment by Okafor Chinedu Emmanuel Obiora (10000000003)',
+      amount: 12500.5,
+    },
+    {
+      dateAdded: '02-01-2026 07:00:00',
+      transactionType: 'Subscription',
+      narration: 'Family Care (Installment) for Adebayo-Williams Oluwaseun Temitope (10000000002)',
+      amount: 10000,
+    },
+    {
+      dateAdded: '01-01-2026 06:00:00',
+      transactionType: 'Account Opening',
+      narration: 'New customer Eze Chioma (10000000013) with spouse and 2 kids',
+      amount: 0,
+    },
+  ];
+
+  test('money in and money out differ by sign and colour; a pending funding says so', async ({ page, api }) => {
+    serveDashboard(api, agentAccount({ tranHistory: SANDBOX_HISTORY }));
+    await signIn(page, api);
+    await expect(rows(page)).toHaveCount(4);
+
+    const cases: { index: number; amount: string; pending: boolean }[] = [
+      { index: 0, amount: '+ ₦ 100,000.00', pending: true },
+      { index: 1, amount: '− ₦ 12,500.50', pending: false },
+      { index: 2, amount: '− ₦ 10,000.00', pending: false },
+      { index: 3, amount: '₦ 0.00', pending: false },
+    ];
+    const colours: string[] = [];
+    for (const { index, amount, pending } of cases) {
+      const row = rows(page).nth(index);
+      await expect(row.locator('.amount')).toHaveText(amount);
+      await expect(row.getByText('Pending', { exact: true })).toHaveCount(pending ? 1 : 0);
+      colours.push(await row.locator('.amount').evaluate((element) => getComputedStyle(element).color));
+    }
+    const [moneyIn, moneyOut, alsoOut, none] = colours;
+    expect(alsoOut).toBe(moneyOut);
+    expect(new Set([moneyIn, moneyOut, none]).size).toBe(3);
+  });
+
+  for (const record of SANDBOX_HISTORY) {
+    test(`a tap on "${record.transactionType}" shows its whole narration`, async ({ page, api }) => {
+      serveDashboard(api, agentAccount({ tranHistory: SANDBOX_HISTORY }));
+      await signIn(page, api);
+      const row = rows(page).filter({ hasText: record.transactionType });
+      await row.getByRole('button').click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(record.transactionType);
+      await expect(alert).toContainText(record.narration);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(api.to('getagentaccount')).toHaveLength(1);
+    });
+  }
+
+  test('a narration too long for its row is cut there, and shown whole on a tap', async ({ page, api }) => {
+    const narration = `Subscription of Premium Care for ${'Oluwaseun '.repeat(6)}Adebayo-Williams (10000000002)`;
+    serveDashboard(
+      api,
+      agentAccount({
+        tranHistory: [{ dateAdded: '02-01-2026', transactionType: 'Subscription', narration, amount: 5 }],
+      }),
+    );
+    await signIn(page, api);
+    const cut = rows(page).first().locator('.narration');
+    expect(await cut.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await rows(page).first().getByRole('button').click();
+    await expect(page.getByRole('alertdialog')).toContainText(narration);
   });
 
   const emptyHistories: { name: string; details: unknown }[] = [
@@ -159,6 +241,7 @@ test.describe('dashboard', () => {
       await expect(page.getByText("Ada Obi's")).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
+      await expect(page.getByText('No transactions yet')).toBeVisible();
     });
   }
 
@@ -402,11 +485,11 @@ test.describe('dashboard', () => {
       'Apr',
       'Subscription',
       `Record ${count}`,
-      '₦ 99,999.00',
+      '− ₦ 99,999.00',
     ]);
     expect(await rows(page).count()).toBeLessThan(60);
-    // The last row is not hidden behind the menu button.
-    const lastBox = await last.boundingBox();
+    // The last row, all of it, is not hidden behind the menu button.
+    const lastBox = await rows(page).last().boundingBox();
     const buttonBox = await menuButton(page).boundingBox();
     expect(lastBox!.y + lastBox!.height).toBeLessThan(buttonBox!.y);
   });

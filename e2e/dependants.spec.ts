@@ -477,8 +477,8 @@ test.describe('spouse form', () => {
     await expect(page.getByText('Location', { exact: true })).toBeVisible();
 
     await takePhotograph(page);
-    // The camera opens after a message box with the value the platform became ready with.
-    expect(boxes.texts).toEqual(['"dom"']);
+    // The album opens at once: no message box comes before it.
+    expect(boxes.texts).toEqual([]);
     await expect(page.getByRole('button', { name: 'Photograph' })).toHaveClass(/framed/);
     await field(page, 'First name').fill('Chidi');
     await field(page, 'Initials').fill('O. K.');
@@ -536,6 +536,14 @@ test.describe('spouse form', () => {
       expect(await readStore(page, 'spouse')).toBeUndefined();
     });
   }
+
+  test('on a computer without a camera "Gallery" still opens the file chooser', async ({ page }) => {
+    // Answers over those of beforeEach: the camera cannot even be asked for.
+    await cameraPermission(page, 'no-camera');
+    await openSpouseForm(page);
+    await takePhotograph(page);
+    expect(boxes.texts).toEqual([]);
+  });
 
   test('names of blanks only count as filled and are stored as typed', async ({ page }) => {
     await openSpouseForm(page);
@@ -664,7 +672,7 @@ test.describe('kids list and add-kid form', () => {
     await field(page, 'Full name').fill('Ada Eze');
     await expect(save).toBeDisabled();
     await takePhotograph(page);
-    expect(boxes.texts).toEqual(['"dom"']);
+    expect(boxes.texts).toEqual([]);
     const image = await photograph(page).getAttribute('src');
     await expect(save).toBeEnabled();
     await save.click();

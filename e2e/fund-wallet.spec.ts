@@ -24,7 +24,7 @@ async function openFundWallet(page: Page, api: FakeApi): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Despoit Bank/ });
+const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Deposit Bank/ });
 const submit = (page: Page) => activeScreen(page).getByRole('button', { name: 'Submit' });
 
 async function pickBank(page: Page, bank: string): Promise<void> {
@@ -53,7 +53,7 @@ test.describe('fund wallet', () => {
     const screen = activeScreen(page);
     await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Select bank');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Select bank');
     const placeholder = screen.getByText('Select bank', { exact: true });
     const grey = await placeholder.evaluate((element) => getComputedStyle(element).color);
     for (const label of ['Teller/Ref Number', 'Amount', 'Agent Pin']) {
@@ -63,7 +63,7 @@ test.describe('fund wallet', () => {
     await expect(field(page, 'Enter amount')).toHaveAttribute('inputmode', 'decimal');
 
     await pickBank(page, 'Zenith Bank');
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Zenith Bank');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Zenith Bank');
     const chosen = await screen.getByText('Zenith Bank', { exact: true }).evaluate((e) => getComputedStyle(e).color);
     expect(chosen).not.toBe(grey);
   });
@@ -103,7 +103,7 @@ test.describe('fund wallet', () => {
     await expect(alert).toContainText('Teller number already used');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Despoit Bank Guaranty Trust Bank (GTB)');
+    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Guaranty Trust Bank (GTB)');
     await expect(field(page, 'Enter teller/ref number')).toHaveValue('TL-0042');
     await expect(field(page, 'Enter amount')).toHaveValue('2500');
     await expect(field(page, 'Enter pin')).toHaveValue('12345');

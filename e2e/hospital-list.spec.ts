@@ -221,3 +221,93 @@ test.describe('hospital picker', () => {
     await expect(planRows(page).name).toHaveText('Hospital 10000');
   });
 });
+
+test.describe('hospital picker: search', () => {
+  const LIST = [
+    { id: 1, name: 'Adeoyo Maternity Hospital', address: 'Yemetu, Ìbàdàn' },
+    { id: 2, name: 'General Hospital Ọ̀yọ́', address: 'Owode Road, Ọ̀yọ́' },
+    { id: 3, name: 'Lagoon Clinic', address: '8 Bourdillon Road, Ikoyi' },
+    { id: 4, name: 'Ƙofar Nassarawa Clinic', address: 'Gidan Ɗan Hausa, Kano' },
+    { id: 5, name: 'Federal Medical Centre Ụmụahịa', address: 'Aba Road, Abia' },
+  ];
+  const searchField = (page: Page) =>
+    page.locator('app-hospital-list').getByRole('searchbox', { name: 'Search hospitals' });
+  const names = (page: Page) => page.locator('app-hospital-list button.hospital .name');
+
+  async function openSearch(page: Page, api: Parameters<typeof openAccountOpening>[1]): Promise<void> {
+    await openAccountOpening(page, api, LIST);
+    await toPlan(page);
+    await openPicker(page);
+    await expect(names(page)).toHaveCount(LIST.length);
+  }
+
+  const searches: { name: string; typed: string; found: string[] }[] = [
+    { name: 'a Yoruba name typed without its marks', typed: 'oyo', found: [LIST[0].name, LIST[1].name] },
+    { name: 'the marks typed as written', typed: 'Ọ̀yọ́', found: [LIST[0].name, LIST[1].name] },
+    { name: 'an address, in any case', typed: 'IBADAN', found: [LIST[0].name] },
+    { name: 'a Hausa hooked letter typed plain', typed: 'kofar', found: [LIST[3].name] },
+    { name: 'an Igbo name typed plain', typed: 'umuahia', found: [LIST[4].name] },
+    { name: 'a word of the name and one of the address', typed: 'clinic kano', found: [LIST[3].name] },
+    { name: 'in list order', typed: 'clinic', found: [LIST[2].name, LIST[3].name] },
+    { name: 'nothing found', typed: 'zaria', found: [] },
+  ];
+  for (const { name, typed, found } of searches) {
+    test(`${name}: "${typed}"`, async ({ page, api }) => {
+      await openSearch(page, api);
+      await searchField(page).fill(typed);
+      await expect(names(page)).toHaveText(found);
+      await searchField(page).fill('');
+      await expect(names(page)).toHaveText(LIST.map((hospital) => hospital.name));
+    });
+  }
+
+  test('a choice made in the found entries is what Done returns, also once the search has changed', async ({
+    page,
+    api,
+  }) => {
+    await openSearch(page, api);
+    await searchField(page).fill('clinic');
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await expect(highlighted(page)).toHaveText([/Lagoon Clinic/]);
+    await searchField(page).fill('oyo');
+    await expect(highlighted(page)).toHaveCount(0);
+    await searchField(page).fill('');
+    await expect(highlighted(page)).toHaveText([/Lagoon Clinic/]);
+    await searchField(page).fill('maternity');
+    await done(page);
+    await expect(planRows(page).name).toHaveText('Lagoon Clinic');
+    await expect(planRows(page).location).toHaveText('8 Bourdillon Road, Ikoyi');
+  });
+
+  test('the back arrow after a search and a tap returns no choice', async ({ page, api }) => {
+    await openSearch(page, api);
+    await searchField(page).fill('lagoon');
+    await hospitalEntry(page, 'Lagoon Clinic').click();
+    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(planRows(page).name).toHaveText('Name');
+  });
+
+  test('10,000 hospitals: a search keeps the rows in the page bounded and starts at the first match', async ({
+    page,
+    api,
+  }) => {
+    const hospitals = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      name: `${i % 2 ? 'Clinic' : 'Hospital'} ${i + 1}`,
+      address: `${i + 1} Ọ̀yọ́ Road`,
+    }));
+    await openAccountOpening(page, api, hospitals);
+    await toPlan(page);
+    await openPicker(page);
+    const viewport = page.locator('app-hospital-list .hospitals');
+    await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect(page.getByText('Hospital 5001', { exact: true })).toBeVisible();
+
+    await searchField(page).fill('clinic');
+    await expect(names(page).first()).toHaveText('Clinic 2');
+    expect(await names(page).count()).toBeLessThan(60);
+    await searchField(page).fill('oyo road 9999');
+    await expect(names(page)).toHaveText(['Hospital 9999']);
+  });
+});

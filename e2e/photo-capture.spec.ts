@@ -89,25 +89,36 @@ test.describe('photo capture', () => {
     { permission: 'denied', message: REFUSED },
     { permission: 'ask-denied', message: REFUSED },
     { permission: 'failing', message: UNAVAILABLE },
+    { permission: 'no-camera', message: UNAVAILABLE },
   ];
   for (const { permission, message } of refusals) {
-    for (const source of ['Camera', 'Gallery'] as const) {
-      test(`permission ${permission}: "${message}", no ${source.toLowerCase()} opens, the placeholder stays`, async ({
-        page,
-        api,
-      }) => {
-        const boxes = collectMessageBoxes(page);
-        let choosers = 0;
-        page.on('filechooser', () => choosers++);
-        await toCapture(page, api, permission);
-        await choose(page, 'Photograph', source)();
-        await expect.poll(() => boxes.texts).toEqual([message]);
-        await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
-        expect(choosers).toBe(0);
-        expect(await shownPicture(page, 'Photograph')).toBe(PHOTO_PLACEHOLDER);
-        await expect(box(page, 'Photograph')).not.toHaveClass(/framed/);
-      });
-    }
+    test(`camera permission ${permission}: "${message}", no camera opens, the placeholder stays`, async ({
+      page,
+      api,
+    }) => {
+      const boxes = collectMessageBoxes(page);
+      let choosers = 0;
+      page.on('filechooser', () => choosers++);
+      await toCapture(page, api, permission);
+      await choose(page, 'Photograph', 'Camera')();
+      await expect.poll(() => boxes.texts).toEqual([message]);
+      await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+      expect(choosers).toBe(0);
+      expect(await shownPicture(page, 'Photograph')).toBe(PHOTO_PLACEHOLDER);
+      await expect(box(page, 'Photograph')).not.toHaveClass(/framed/);
+    });
+
+    // The album is the browser's file chooser, which needs no camera and no permission.
+    test(`camera permission ${permission}: "Gallery" still opens the file chooser, with no message`, async ({
+      page,
+      api,
+    }) => {
+      const boxes = collectMessageBoxes(page);
+      await toCapture(page, api, permission);
+      await pickPicture(page, choose(page, 'Photograph', 'Gallery'), samplePicture(64, 48));
+      await expect(box(page, 'Photograph').locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+      expect(boxes.texts).toEqual([]);
+    });
   }
 
   test('cancelling the album shows the error as JSON text and keeps the picture shown', async ({ page, api }) => {

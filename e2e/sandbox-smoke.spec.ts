@@ -77,6 +77,7 @@ test.describe('the app against the sandbox service', () => {
     await expect(newest).toHaveAttribute('aria-posinset', '1');
     await expect(newest).toHaveAttribute('aria-setsize', String(Math.min(before + 1, 100)));
     await expect(newest.locator('.narration')).toHaveText(/^Basic Care \(Flat\) for .*\(10000000001\)$/);
-    await expect(newest.locator('.amount')).toHaveText('₦ 15,000.00');
+    // Paid over from the agent's wallet: money out.
+    await expect(newest.locator('.amount')).toHaveText('− ₦ 15,000.00');
   });
 });

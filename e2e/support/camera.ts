@@ -6,9 +6,10 @@ import { deflateSync } from 'node:zlib';
  * - "granted": already granted;
  * - "ask-granted" / "ask-denied": not decided yet; the agent accepts or refuses the browser's prompt;
  * - "denied": refused, and the browser's prompt refuses again;
- * - "failing": the browser's permission service throws.
+ * - "failing": the browser's permission service throws;
+ * - "no-camera": not decided yet, and the computer has no camera to ask for.
  */
-export type CameraPermission = 'granted' | 'denied' | 'failing' | 'ask-granted' | 'ask-denied';
+export type CameraPermission = 'granted' | 'denied' | 'failing' | 'ask-granted' | 'ask-denied' | 'no-camera';
 
 /**
  * Sets the browser's answers about the camera permission for every later page load. The app's
@@ -26,6 +27,7 @@ export async function cameraPermission(page: Page, answer: CameraPermission): Pr
       failing: 'failing',
       'ask-granted': 'prompt',
       'ask-denied': 'prompt',
+      'no-camera': 'prompt',
     }[mode];
     const query = Permissions.prototype.query;
     Permissions.prototype.query = function (descriptor: PermissionDescriptor) {
@@ -51,6 +53,9 @@ export async function cameraPermission(page: Page, answer: CameraPermission): Pr
       }
       if (mode === 'failing') {
         return Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+      }
+      if (mode === 'no-camera') {
+        return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
       }
       if (mode === 'ask-granted') {
         // A real camera is not needed to answer the prompt: a painted canvas is a video track.

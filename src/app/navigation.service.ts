@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import type { Receipt } from './forms/receipt';
 import { IS_NATIVE } from './platform/platform-services';
 import { loadPage, PageName } from './page-registry';
 
@@ -11,6 +12,8 @@ export interface NavParams {
   backPage?: string;
   title?: string;
   message?: string;
+  /** The receipt of the transaction that the result screen reports. */
+  receipt?: Receipt;
   data?: unknown;
 }
 

@@ -3,6 +3,7 @@ import type { App } from '@capacitor/app';
 import type { Device } from '@capacitor/device';
 import type { Dialog } from '@capacitor/dialog';
 import type { PrivacyScreen } from '@capacitor/privacy-screen';
+import type { Share } from '@capacitor/share';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar } from '@capacitor/status-bar';
 
@@ -29,6 +30,8 @@ export const CAMERA = new InjectionToken<() => Promise<CameraModule>>('CAMERA');
 export const APP_INFO = new InjectionToken<typeof App>('APP_INFO');
 export const DEVICE = new InjectionToken<typeof Device>('DEVICE');
 export const DIALOG = new InjectionToken<typeof Dialog>('DIALOG');
+/** The system's share sheet of a phone; the web build shares through the browser instead. */
+export const SHARE = new InjectionToken<typeof Share>('SHARE');
 export const HEADER_COLOR = new InjectionToken<typeof HeaderColor>('HEADER_COLOR');
 /** Keeps the app's screens out of the app switcher and screenshots; used in the phone shells only. */
 export const PRIVACY_SCREEN = new InjectionToken<typeof PrivacyScreen>('PRIVACY_SCREEN');
@@ -119,6 +122,7 @@ export function providePlatformServices(): (Provider | EnvironmentProviders)[] {
     { provide: APP_INFO, useValue: onFirstCall(() => import('@capacitor/app'), 'App') },
     { provide: DEVICE, useValue: onFirstCall(() => import('@capacitor/device'), 'Device') },
     { provide: DIALOG, useValue: onFirstCall(() => import('@capacitor/dialog'), 'Dialog') },
+    { provide: SHARE, useValue: onFirstCall(() => import('@capacitor/share'), 'Share') },
     { provide: HEADER_COLOR, useValue: onFirstCall(() => import('./header-color'), 'HeaderColor') },
     { provide: PRIVACY_SCREEN, useValue: onFirstCall(() => import('@capacitor/privacy-screen'), 'PrivacyScreen') },
   ];

@@ -10,9 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { businessOutline, calendarOutline, callOutline, homeOutline, mailOutline, personOutline } from 'ionicons/icons';
 
+import { customerNameOf } from '../../forms/customer-name';
 import { FieldValue } from '../../forms/field-value';
 import { focusField } from '../../forms/focus-field';
 import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -102,6 +104,7 @@ export class AccountOpeningPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly session = inject(SessionProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly receipts = inject(ReceiptIssuer);
 
   /** A draft to continue, as the dashboard's offer hands it on. */
   readonly data = input<unknown>();
@@ -332,10 +335,16 @@ export class AccountOpeningPage implements OnInit {
   registerCustomer(pin: string): Promise<void> {
     return submit(this.controllers, {
       send: () => this.backend.postService(this.requestBody(pin), 'accountopening'),
-      succeeded: async () => {
+      succeeded: async (envelope) => {
         // The customer is registered: nothing is left to continue.
         await this.storage.removeItem('draft').catch(() => undefined);
-        await this.navigation.open('ResultPage', { message: 'Customer created successfully' });
+        await this.navigation.open('ResultPage', {
+          message: 'Customer created successfully',
+          receipt: this.receipts.issue(envelope, {
+            operation: 'Account opening',
+            customerName: customerNameOf({ lastName: this.lastName(), firstName: this.firstName() }),
+          }),
+        });
       },
       failure: NOT_CONFIRMED,
     });

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
@@ -30,6 +31,7 @@ export class BalanceEnquiryPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -65,6 +67,14 @@ export class BalanceEnquiryPage {
   enquirySuccess(envelope: Envelope<BalanceData>): Promise<void> {
     const data: unknown = envelope.data;
     const balance = data !== null && typeof data === 'object' ? (data as BalanceData).balance : undefined;
-    return this.navigation.open('ResultPage', { message: balanceMessage(balance) });
+    return this.navigation.open('ResultPage', {
+      message: balanceMessage(balance),
+      receipt: this.receipts.issue(envelope, {
+        operation: 'Balance enquiry',
+        customerId: this.customerId(),
+        customerName: this.customer.name(),
+        balance,
+      }),
+    });
   }
 }

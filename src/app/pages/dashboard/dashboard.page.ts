@@ -19,8 +19,9 @@ import { AgentAccount, isRecord, isSuccess, recordOr, shownText } from '../../pr
 import { CONNECTION_PROBLEM, ControllersProvider, failureText } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { formatAmount } from '../../forms/amount-format';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { DraftOfferComponent } from './draft-offer';
-import { TransactionRowPipe } from './transaction-row';
+import { TransactionRow, TransactionRowPipe } from './transaction-row';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
 export const ROW_HEIGHT = 64;
@@ -54,6 +55,7 @@ export class DashboardPage implements OnInit {
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
@@ -107,7 +109,9 @@ export class DashboardPage implements OnInit {
     try {
       const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
       if (isSuccess(envelope)) {
-        this.agentDetails.set(recordOr<AgentAccount>(envelope.data?.details));
+        const details = recordOr<AgentAccount>(envelope.data?.details);
+        this.agentDetails.set(details);
+        this.receipts.agentName.set(`${shownText(details.firstName)} ${shownText(details.lastName)}`.trim());
       } else {
         // A refusal without a message is still a refusal: never shown as an empty account.
         const message = envelope.message;
@@ -147,6 +151,12 @@ export class DashboardPage implements OnInit {
   async retry(): Promise<void> {
     this.errorMessage.set('');
     await this.getUserAccount();
+  }
+
+  /** A row shows as much of its narration as fits; a tap shows all of it (the customer id too). */
+  protected async showNarration(row: TransactionRow): Promise<void> {
+    const alert = await this.controllers.showBasicAlert(row.transactionType, row.narration);
+    await alert.present();
   }
 
   /** The menu's code may still be loading; a second tap meanwhile must not stack a second menu. */

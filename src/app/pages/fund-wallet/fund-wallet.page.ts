@@ -9,6 +9,7 @@ import { businessOutline, caretDown, cashOutline, documentTextOutline } from 'io
 import { AmountField, amountText } from '../../forms/amount-input';
 import { FieldValue } from '../../forms/field-value';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { ReceiptIssuer } from '../../forms/receipt';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
@@ -31,6 +32,7 @@ export class FundWalletPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly bank = signal('');
   protected readonly tellerNumber = signal('');
@@ -87,6 +89,14 @@ export class FundWalletPage {
 
   /** The success screen shows the service's own text. */
   success(envelope: Envelope): Promise<void> {
-    return this.navigation.open('ResultPage', { message: envelope.message ?? '' });
+    return this.navigation.open('ResultPage', {
+      message: envelope.message ?? '',
+      receipt: this.receipts.issue(envelope, {
+        operation: 'Wallet funding',
+        amount: this.amount.value(),
+        depositBank: this.bank(),
+        tellerNumber: this.tellerNumber(),
+      }),
+    });
   }
 }

@@ -1,14 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 
+import { FieldValue } from '../../forms/field-value';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord, isRecord } from '../../providers/backend/service-api';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { filterHospitals, searchKeys } from './hospital-search';
 
 /** The height of one entry; the list draws only the entries in view, so every entry has this height. */
 export const HOSPITAL_ROW_HEIGHT = 72;
@@ -22,7 +38,17 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, VirtualList, IonToolbar, IonButton, IonContent, IonFooter],
+  imports: [
+    ScreenHeaderComponent,
+    VirtualList,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonInput,
+    FieldValue,
+    IonContent,
+    IonFooter,
+  ],
 })
 export class HospitalListPage implements OnInit {
   private readonly storage = inject(StorageProvider);
@@ -33,8 +59,18 @@ export class HospitalListPage implements OnInit {
 
   protected readonly rowHeight = HOSPITAL_ROW_HEIGHT;
   protected readonly hospitalList = signal<HospitalRecord[]>([]);
+  /** Folded once per list, so a keystroke only compares. */
+  private readonly keys = computed(() => searchKeys(this.hospitalList()));
+  protected readonly searchText = signal('');
+  /** The entries that match the search, in list order; the whole list while it is empty. */
+  protected readonly shownList = computed(() => filterHospitals(this.hospitalList(), this.keys(), this.searchText()));
+  private readonly hospitalsBox = viewChild.required<ElementRef<HTMLElement>>('hospitals');
   /** The highlighted id, boxed so that "nothing highlighted" differs from an id that is undefined. */
   private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
+
+  constructor() {
+    addIcons({ search });
+  }
 
   async ngOnInit(): Promise<void> {
     const list = await this.storage.getHospitals();
@@ -49,6 +85,11 @@ export class HospitalListPage implements OnInit {
   protected isSelected(hospital: HospitalRecord): boolean {
     const selected = this.selectedHospital();
     return selected !== undefined && hospital.id === selected.id;
+  }
+
+  /** Each keystroke narrows the list at once; the matches are shown from their first. */
+  protected toFirstMatch(): void {
+    this.hospitalsBox().nativeElement.scrollTop = 0;
   }
 
   choosenHospital(hospital: HospitalRecord): void {

@@ -9,11 +9,13 @@ import { cashOutline } from 'ionicons/icons';
 import { AmountField } from '../../forms/amount-input';
 import { CustomerFieldsComponent } from '../../forms/customer-fields';
 import { PinFieldComponent } from '../../forms/pin-field';
+import { Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
+import { Envelope } from '../../providers/backend/service-api';
 import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 
@@ -37,6 +39,7 @@ export class RepaymentPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -71,8 +74,18 @@ export class RepaymentPage {
     await submit(this.controllers, {
       guard: this.taps,
       send: () => this.backend.postService(this.requestBody(), 'repayment'),
-      succeeded: () => this.navigation.open('ResultPage', { message: 'Repayment successful' }),
+      succeeded: (envelope) =>
+        this.navigation.open('ResultPage', { message: 'Repayment successful', receipt: this.receipt(envelope) }),
       failure: NOT_CONFIRMED,
+    });
+  }
+
+  private receipt(envelope: Envelope): Receipt {
+    return this.receipts.issue(envelope, {
+      operation: 'Repayment',
+      customerId: this.customerId(),
+      customerName: this.customer.name(),
+      amount: this.repaymentAmount.value(),
     });
   }
 }

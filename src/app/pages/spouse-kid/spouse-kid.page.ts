@@ -4,14 +4,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { customerNameOf } from '../../forms/customer-name';
+import { ReceiptDetails, ReceiptIssuer } from '../../forms/receipt';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
 import { BackendProvider } from '../../providers/backend/backend.provider';
+import { recordOr } from '../../providers/backend/service-api';
 import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import type { StoredCustomer } from '../../providers/storage/stored-records';
 import { registrationBody } from './registration-body';
 
 const BACK_CAPTION = 'Spouse and Kids';
@@ -32,6 +36,7 @@ export class SpouseKidPage {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly savedSpouse = signal<unknown>('');
   protected readonly savedKids = signal<unknown>('');
@@ -92,9 +97,10 @@ export class SpouseKidPage {
     await submit(this.controllers, {
       send: () =>
         this.backend.postService(registrationBody(account, agentPin, spouse, kids, new Date()), 'accountopening'),
-      succeeded: async () => {
+      succeeded: async (envelope) => {
+        const receipt = this.receipts.issue(envelope, familyReceipt(account));
         await this.clearDependants();
-        await this.navigation.open('ResultPage', { message: 'Customer created successfully' });
+        await this.navigation.open('ResultPage', { message: 'Customer created successfully', receipt });
       },
       failure: NOT_CONFIRMED,
     });
@@ -126,6 +132,16 @@ export class SpouseKidPage {
       // Nothing to tell the agent: the customer is registered either way.
     }
   }
+}
+
+/** The customer registered with the family, as the stored details name them. */
+function familyReceipt(account: unknown): ReceiptDetails {
+  const { firstName, lastName, selectedProduct } = recordOr<StoredCustomer>(account);
+  return {
+    operation: 'Family registration',
+    customerName: customerNameOf({ lastName, firstName }),
+    product: selectedProduct,
+  };
 }
 
 function isSet(flag: unknown): boolean {

@@ -14,9 +14,10 @@ import { PinFieldComponent } from '../../forms/pin-field';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
-import { isRecord, ProductRecord } from '../../providers/backend/service-api';
+import { Envelope, isRecord, ProductRecord, shownText } from '../../providers/backend/service-api';
 import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { CustomerLookup } from '../../forms/customer-lookup';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -47,6 +48,7 @@ export class SubscriptionPage implements OnInit {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageProvider);
+  private readonly receipts = inject(ReceiptIssuer);
 
   protected readonly customerId = signal('');
   protected readonly customer = new CustomerLookup();
@@ -158,8 +160,21 @@ export class SubscriptionPage implements OnInit {
       guard: this.taps,
       cover: 'loader',
       send: () => this.backend.postService(this.requestBody(), 'subscription'),
-      succeeded: () => this.navigation.open('ResultPage', { message: 'Subscription successful' }),
+      succeeded: (envelope) =>
+        this.navigation.open('ResultPage', { message: 'Subscription successful', receipt: this.receipt(envelope) }),
       failure: NOT_CONFIRMED,
+    });
+  }
+
+  private receipt(envelope: Envelope): Receipt {
+    const index = this.productIndex();
+    return this.receipts.issue(envelope, {
+      operation: 'Subscription',
+      customerId: this.customerId(),
+      customerName: this.customer.name(),
+      product: shownText(index === undefined ? undefined : this.productList()[index]?.name),
+      plan: this.paymentPlan(),
+      amount: this.depositAmount(),
     });
   }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { CAMERA, DIALOG, IS_NATIVE } from '../../platform/platform-services';
+import { CAMERA, DIALOG, IS_NATIVE, SHARE } from '../../platform/platform-services';
 import { errorText } from './error-text';
 import { PICTURE_LIMIT } from './picture-fit';
 import { fittedJpeg } from './web-picture';
@@ -19,6 +19,14 @@ export interface CaptureOptions {
    */
   readonly waitForPlatform?: boolean;
 }
+
+/** The permission that a picture source needs: the camera's, or the photo album's. */
+type PermissionKind = 'camera' | 'photos';
+
+const sourceOf = (type: string): PermissionKind => (type === 'camera' ? 'camera' : 'photos');
+
+/** iOS may grant access to part of the album only; the picker then shows that part. */
+const held = (state: string) => state === 'granted' || state === 'limited';
 
 /** The browser's camera screen, loaded only when a picture is first taken on the web. */
 let webCameraLoaded: Promise<void> | undefined;
@@ -55,20 +63,36 @@ async function requestBrowserCamera(): Promise<'granted' | 'denied'> {
   }
 }
 
-/** Photographs from the phone's camera or photo album, with the camera permission checked first. */
+/** How a text handed to `shareText` went. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
+
+/**
+ * Photographs from the phone's camera or photo album, with the permission of the chosen source
+ * (the camera's, or the album's) checked first.
+ */
 @Injectable({ providedIn: 'root' })
 export class NativeProvider {
   private readonly loadCamera = inject(CAMERA);
   private readonly dialog = inject(DIALOG);
   private readonly native = inject(IS_NATIVE);
   private readonly platform = inject(Platform);
+  private readonly share = inject(SHARE);
 
-  /** Whether the app holds the camera permission, after asking the agent when needed. */
-  async checkPermission(): Promise<boolean> {
+  /**
+   * Whether the app holds the permission that a picture of `type` needs ("camera": the camera's;
+   * any other type: the photo album's), after asking the agent when needed. A browser's file
+   * chooser needs no permission at all, so an album picture in a browser is always allowed, also
+   * on a computer without a camera.
+   */
+  async checkPermission(type = 'camera'): Promise<boolean> {
+    const source = sourceOf(type);
+    if (!this.native && source === 'photos') {
+      return true;
+    }
     let granted: boolean;
     try {
       const { Camera } = await this.loadCamera();
-      granted = (await Camera.checkPermissions()).camera === 'granted' || (await this.requestPermission());
+      granted = held((await Camera.checkPermissions())[source]) || (await this.requestPermission(source));
     } catch {
       await this.showMessage(PERMISSION_UNAVAILABLE);
       return false;
@@ -81,16 +105,15 @@ export class NativeProvider {
 
   /**
    * A new image data URI; `originalPhoto` when the camera failed or was cancelled; no value when
-   * the camera permission is not held. Never fails: every problem has been shown to the agent.
+   * the source's permission is not held. Never fails: every problem has been shown to the agent.
    */
   async capture(type: string, originalPhoto: string, options: CaptureOptions = {}): Promise<string | undefined> {
-    if (!(await this.checkPermission())) {
+    if (!(await this.checkPermission(type))) {
       return undefined;
     }
     if (options.waitForPlatform ?? true) {
-      // The camera plugin needs the native bridge; the value the platform became ready with is
-      // shown before the camera opens.
-      await this.showMessage(JSON.stringify(await this.platform.ready()) ?? '');
+      // The camera plugin needs the native bridge.
+      await this.platform.ready();
     }
     try {
       return IMAGE_DATA_PREFIX + (await this.takePicture(type));
@@ -125,12 +148,45 @@ export class NativeProvider {
     return fittedJpeg(photo.base64String, photo.format);
   }
 
-  private async requestPermission(): Promise<boolean> {
+  private async requestPermission(source: PermissionKind): Promise<boolean> {
     if (!this.native) {
       return (await requestBrowserCamera()) === 'granted';
     }
     const { Camera } = await this.loadCamera();
-    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
+    return held((await Camera.requestPermissions({ permissions: [source] }))[source]);
+  }
+
+  /**
+   * Hands a text on: a phone through its share sheet, a browser through the Web Share API where
+   * it has one; elsewhere, or when the browser would not share it, onto the clipboard. Closing a
+   * share sheet without sharing is no failure: nothing else happens then.
+   */
+  async shareText(title: string, text: string): Promise<ShareOutcome> {
+    if (this.native) {
+      try {
+        await this.share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch {
+        // The plugin rejects both a closed sheet and a failure alike; neither needs telling.
+        return 'cancelled';
+      }
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') {
+          return 'cancelled';
+        }
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 
   /** A plain system message box; waits until the agent confirms it. */

@@ -1,0 +1,186 @@
+// How long the hospital picker takes from a keystroke in its search field to the filtered list
+// painted, over 10,000 cached hospitals, and how many entries it keeps in the page meanwhile.
+// Builds the production app into a temporary folder, serves it, signs in and reaches the picker
+// as an agent does (service menu, account opening), with the service API answered here.
+// Prints a table; asserts nothing. Target: under 50 ms a keystroke.
+//
+// The time is the browser's own (Event Timing, as for Interaction to Next Paint): from the key
+// press to the next frame presented after the app has handled it, which holds the filtered
+// list. Chromium reports only interactions of 16 ms or more, in steps of 8 ms; a keystroke it
+// does not report took less than 16 ms. Keys are typed 100 ms apart, as a quick typist does, so
+// that each is timed on its own.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, devices } from '@playwright/test';
+
+import { serveStatic } from '../scripts/serve.mjs';
+import { answerService, buildProduction, chromiumPath, signIn, success } from './support.mjs';
+
+const COUNT = 10_000;
+const RUNS = 5;
+const TARGET_MS = 50;
+/** Typed one key at a time; Backspace clears the field between them. */
+const SEARCHES = ['ibadan', 'oyo clinic', 'kano 77'];
+const KEY_DELAY_MS = 100;
+/** The shortest interaction Chromium reports. */
+const REPORTED_FROM_MS = 16;
+/** Names and places with the tone marks, under-dots and hooked letters that agents type plainly. */
+function hospitals(count) {
+  const names = ['St. Mary', 'Adéọlá', 'Chukwuemeka', 'Ɗan Fodio', 'Bábátúndé', 'Ngozi', 'Aminu', 'Ifeoma', 'Ọlọ́run'];
+  const kinds = ['General Hospital', 'Clinic', 'Medical Centre', 'Specialist Hospital', 'Maternity'];
+  const places = ['Ìbàdàn', 'Ọ̀yọ́', 'Ògbómọ̀ṣọ́', 'Ụmụahịa', 'Ọnịtsha', 'Ƙano', 'Zaria', 'Ikeja', 'Yaba', 'Ẹ̀kọ́'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `${names[i % names.length]} ${kinds[(i >> 3) % kinds.length]} ${i + 1}`,
+    address: `${(i % 97) + 1} Hospital Road, ${places[(i * 7) % places.length]}`,
+  }));
+}
+
+/**
+ * In the page: the duration of every keyboard interaction in the picker, as the browser times
+ * it, and after each keystroke the entries in the page and the first of them.
+ */
+function instrument() {
+  const bench = { durations: {}, keys: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId && entry.target?.closest?.('app-hospital-list')) {
+        bench.durations[entry.interactionId] = Math.max(bench.durations[entry.interactionId] ?? 0, entry.duration);
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+  document.addEventListener('ionInput', (event) => {
+    if (!(event.target instanceof Element && event.target.closest('app-hospital-list'))) {
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const rows = document.querySelectorAll('app-hospital-list button.hospital');
+        bench.keys.push({ rows: rows.length, first: rows[0]?.querySelector('.name')?.textContent ?? '' });
+      }),
+    );
+  });
+}
+
+/** The renderer main thread's busy time in a Chromium trace, in ms. */
+function mainThreadMs(tracePath) {
+  const { traceEvents } = JSON.parse(readFileSync(tracePath, 'utf8'));
+  const main = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  return traceEvents
+    .filter((event) => event.ph === 'X' && event.name === 'RunTask' && main.has(`${event.pid}:${event.tid}`))
+    .reduce((sum, event) => sum + event.dur / 1000, 0);
+}
+
+/** `tracePath`: records a Chromium trace of the keystrokes there, for the main thread's share. */
+async function measure(browser, url, body, tracePath) {
+  const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await answerService(page, {
+    getagentaccount: () => success({ details: { firstName: 'Ada', lastName: 'Obi', tranHistory: [] } }),
+    getproducts: () => success({ products: [] }),
+    gethospitals: () => body,
+  });
+  try {
+    await signIn(page, url);
+    await page.waitForFunction(
+      (count) => JSON.parse(localStorage.getItem('CapacitorStorage.hospitals') ?? '[]').length === count,
+      COUNT,
+      { timeout: 60_000 },
+    );
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const input = (placeholder) =>
+      page.locator(`app-account-opening input[placeholder="${placeholder}"]:not(.cloned-input)`);
+    await input('Organization name').fill('Acme Ltd');
+    await input('Last name').fill('Okafor');
+    await input('First name').fill('Chidi');
+    await input('Date of birth').fill('1990-05-17');
+    await page.getByRole('button', { name: 'Male', exact: true }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.locator('app-account-opening button.row').click();
+    await page.locator('app-hospital-list button.hospital').first().waitFor();
+
+    const search = page.getByRole('searchbox', { name: 'Search hospitals' });
+    await search.click();
+    if (tracePath) {
+      await browser.startTracing(page, {
+        path: tracePath,
+        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    }
+    for (const text of SEARCHES) {
+      await page.keyboard.type(text, { delay: KEY_DELAY_MS });
+      for (let i = 0; i < text.length; i++) {
+        await page.keyboard.press('Backspace', { delay: KEY_DELAY_MS });
+      }
+    }
+    const typed = SEARCHES.reduce((sum, text) => sum + 2 * text.length, 0);
+    await page.waitForFunction((n) => window.__bench.keys.length >= n, typed);
+    // The last interaction is reported once a frame has been presented after it.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+    );
+    if (tracePath) {
+      await browser.stopTracing();
+    }
+    const { keys, durations } = await page.evaluate(() => window.__bench);
+    const whole = await page.locator('app-hospital-list button.hospital').count();
+    return { typed, reported: Object.values(durations), rows: [...keys.map((key) => key.rows), whole] };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const out = buildProduction('hospital-search-bench-');
+let server;
+let browser;
+try {
+  server = await serveStatic({ root: join(out, 'browser'), port: 0 });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+
+  const body = success({ hospitals: hospitals(COUNT) });
+  // One run first so the browser's caches and compiled code are warm.
+  await measure(browser, server.url, body);
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    runs.push(await measure(browser, server.url, body));
+  }
+  const typed = runs.reduce((sum, run) => sum + run.typed, 0);
+  const reported = runs.flatMap((run) => run.reported);
+  // Those not reported took less than 16 ms; they count as 16 here, which can only overstate.
+  const all = [...reported, ...Array(typed - reported.length).fill(REPORTED_FROM_MS)].sort((a, b) => a - b);
+  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
+  const rows = runs.flatMap((run) => run.rows);
+  const tracePath = join(out, 'trace.json');
+  const traced = await measure(browser, server.url, body, tracePath);
+
+  console.log(
+    `\nHospital search: keystroke -> filtered list presented, ${COUNT.toLocaleString('en')} hospitals, production build`,
+  );
+  console.log(
+    `${RUNS} runs; searches ${SEARCHES.map((text) => `"${text}"`).join(', ')}, each typed and erased, ${KEY_DELAY_MS} ms a key`,
+  );
+  console.log('keystrokes | under 16 ms | median ms | p95 ms | worst ms | main thread ms/key | entries in page');
+  console.log('-----------|-------------|-----------|--------|----------|--------------------|----------------');
+  console.log(
+    `${String(typed).padStart(10)} | ${String(typed - reported.length).padStart(11)} | ` +
+      `${(all[Math.floor(all.length / 2)] < REPORTED_FROM_MS + 1 ? '< 16' : String(all[Math.floor(all.length / 2)])).padStart(9)} | ` +
+      `${String(p95).padStart(6)} | ${String(all.at(-1)).padStart(8)} | ` +
+      `${(mainThreadMs(tracePath) / traced.typed).toFixed(1).padStart(18)} | ${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(15)}`,
+  );
+  console.log(`\ntarget: every keystroke under ${TARGET_MS} ms: ${all.at(-1) < TARGET_MS ? 'met' : 'NOT met'}`);
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test';
+
+import {
+  activeScreen,
+  expect,
+  field as textField,
+  openByName,
+  openFromMenu,
+  serveDashboard,
+  test,
+} from './support/app';
+import { ok, type FakeApi, type Reply } from './support/fake-api';
+
+/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
+const field = (page: Page, placeholder: string) =>
+  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+
+const result = (page: Page) => page.locator('app-result');
+const shareButton = (page: Page) => page.getByRole('button', { name: 'Share receipt' });
+const toast = (page: Page) => page.locator('ion-toast');
+
+/** The moment every receipt here is issued, in the agents' own time zone. */
+const NOW = new Date('2026-03-05T09:07:42+01:00');
+
+test.use({ timezoneId: 'Africa/Lagos', permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** A browser without the Web Share API, as desktop Chromium on Linux is: the clipboard serves. */
+async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+}
+
+/** A browser with the Web Share API; what it is handed is kept in `window.shared`. */
+async function withWebShare(page: Page, outcome: 'shared' | 'cancelled' = 'shared'): Promise<void> {
+  await page.addInitScript((cancel: boolean) => {
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        (window as { shared?: ShareData[] }).shared = [...((window as { shared?: ShareData[] }).shared ?? []), data];
+        if (cancel) {
+          throw new DOMException('Share canceled', 'AbortError');
+        }
+      },
+    });
+  }, outcome === 'cancelled');
+}
+
+async function enterCustomerId(page: Page, id: string): Promise<void> {
+  await field(page, 'Enter customer id').fill(id);
+  await field(page, 'Enter customer id').blur();
+  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
+}
+
+async function fromMenu(page: Page, api: FakeApi, tile: string): Promise<void> {
+  await openFromMenu(page, api, tile);
+  await expect(activeScreen(page).getByRole('heading', { name: tile })).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+interface Screen {
+  name: string;
+  endpoint: string;
+  reply: Reply;
+  /** Opens the screen from the service menu, fills it and submits it with PIN 24680. */
+  run: (page: Page, api: FakeApi) => Promise<void>;
+  shown: string;
+  /** The service's message under the screen's own text; none when it adds nothing. */
+  said: string | undefined;
+  receipt: string[];
+}
+
+const screens: Screen[] = [
+  {
+    name: 'repayment',
+    endpoint: 'repayment',
+    reply: ok({ reference: 'REP-7', customerId: '10000000002' }, 'Repayment successful'),
+    run: async (page, api) => {
+      await fromMenu(page, api, 'Repayment');
+      await enterCustomerId(page, '10000000002');
+      await field(page, 'Enter amount').fill('2500.5');
+      await field(page, 'Enter pin').fill('24680');
+      await page.getByRole('button', { name: 'Submit' }).click();
+    },
+    shown: 'Repayment successful',
+    said: undefined,
+    receipt: [
+      'Repayment',
+      'Date and time: 05-03-2026 09:07',
+      'Agent: Ada Obi',
+      'Customer ID: 10000000002',
+      'Customer: Eze Ada',
+      'Amount: ₦ 2,500.50',
+      'Reference: REP-7',
+      'Repayment successful',
+    ],
+  },
+  {
+    name: 'balance enquiry',
+    endpoint: 'balanceenquiry',
+    reply: ok({ balance: -12500.5, customerId: '10000000003' }, "The customer's balance is -₦12,500.50"),
+    run: async (page, api) => {
+      await fromMenu(page, api, 'Balance Enquiry');
+      await enterCustomerId(page, '10000000003');
+      await field(page, 'Enter pin').fill('24680');
+      await page.getByRole('button', { name: 'Submit' }).click();
+    },
+    shown: "Customer's Balance is -12500.5",
+    said: "The customer's balance is -₦12,500.50",
+    receipt: [
+      'Balance enquiry',
+      'Date and time: 05-03-2026 09:07',
+      'Agent: Ada Obi',
+      'Customer ID: 10000000003',
+      'Customer: Eze Ada',
+      'Balance: ₦ -12,500.50',
+      "The customer's balance is -₦12,500.50",
+    ],
+  },
+  {
+    name: 'fund wallet',
+    endpoint: 'fundingrequest',
+    reply: ok({ reference: 'FUND-3', state: 'pending' }, 'Your request has been received and is pending approval.'),
+    run: async (page, api) => {
+      await fromMenu(page, api, 'Fund Wallet');
+      await activeScreen(page)
+        .getByRole('button', { name: /^Deposit Bank/ })
+        .click();
+      const picker = page.locator('app-bank-modal');
+      await picker.getByText('Zenith Bank', { exact: true }).click();
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await field(page, 'Enter teller/ref number').fill('0012345678');
+      await field(page, 'Enter amount').fill('100000');
+      await field(page, 'Enter pin').fill('24680');
+      await page.getByRole('button', { name: 'Submit' }).click();
+    },
+    shown: 'Your request has been received and is pending approval.',
+    said: undefined,
+    receipt: [
+      'Wallet funding',
+      'Date and time: 05-03-2026 09:07',
+      'Agent: Ada Obi',
+      'Amount: ₦ 100,000.00',
+      'Deposit bank: Zenith Bank',
+      'Teller/Ref number: 0012345678',
+      'Reference: FUND-3',
+      'Your request has been received and is pending approval.',
+    ],
+  },
+];
+
+test.describe('result screen: the service message and the receipt', () => {
+  test.beforeEach(async ({ page, api }) => {
+    await page.clock.setFixedTime(NOW);
+    api.always('validatecustomer', ok({ customer: { firstName: 'Ada', lastName: 'Eze' } }));
+  });
+
+  for (const screen of screens) {
+    test(`${screen.name}: the message line, and "Share receipt" copies the receipt`, async ({ page, api }) => {
+      await withoutWebShare(page);
+      api.reply(screen.endpoint, screen.reply);
+      await screen.run(page, api);
+
+      await expect(result(page).locator('.message')).toHaveText(screen.shown);
+      if (screen.said === undefined) {
+        await expect(result(page).locator('.service-message')).toHaveCount(0);
+      } else {
+        await expect(result(page).locator('.service-message')).toHaveText(screen.said);
+      }
+      await shareButton(page).click();
+      await expect(toast(page)).toContainText('Receipt copied');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(screen.receipt.join('\n'));
+      expect(copied).not.toContain('24680');
+      expect(copied).not.toContain('tok-123');
+    });
+  }
+
+  test('with the Web Share API the receipt goes to the share sheet, not the clipboard', async ({ page, api }) => {
+    await withWebShare(page);
+    const [repayment] = screens;
+    api.reply(repayment.endpoint, repayment.reply);
+    await repayment.run(page, api);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+
+    await shareButton(page).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { shared?: ShareData[] }).shared))
+      .toEqual([{ title: 'Repayment', text: repayment.receipt.join('\n') }]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('closing the share sheet without sharing copies nothing and says nothing', async ({ page, api }) => {
+    await withWebShare(page, 'cancelled');
+    serveDashboard(api);
+    await page.goto('/');
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await openByName(page, 'ResultPage', {
+      message: 'Subscription successful',
+      receipt: { operation: 'Subscription', at: new Date(), message: 'Subscription successful' },
+    });
+    await shareButton(page).click();
+    await expect.poll(() => page.evaluate(() => (window as { shared?: ShareData[] }).shared?.length)).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  const messages: { name: string; said: string; line: string | undefined }[] = [
+    {
+      name: "the new customer's id",
+      said: 'Customer created successfully. The customer id is 10000000013.',
+      line: 'Customer created successfully. The customer id is 10000000013.',
+    },
+    { name: 'markup, shown as text', said: '<b>id 10000000013</b>', line: '<b>id 10000000013</b>' },
+    { name: 'an empty message', said: '', line: undefined },
+    { name: 'blanks only', said: '   ', line: undefined },
+    { name: "the screen's own text again", said: 'Customer created successfully', line: undefined },
+  ];
+  for (const { name, said, line } of messages) {
+    test(`under the screen's text: ${name}`, async ({ page, api }) => {
+      serveDashboard(api);
+      await page.goto('/');
+      await openByName(page, 'ResultPage', {
+        message: 'Customer created successfully',
+        receipt: { operation: 'Account opening', at: new Date(), message: said },
+      });
+      await expect(result(page).locator('.message')).toHaveText('Customer created successfully');
+      if (line === undefined) {
+        await expect(result(page).locator('.service-message')).toHaveCount(0);
+      } else {
+        await expect(result(page).locator('.service-message')).toHaveText(line);
+        await expect(result(page).locator('.service-message b')).toHaveCount(0);
+      }
+      await expect(shareButton(page)).toBeVisible();
+    });
+  }
+
+  test('without a receipt (the result popover of other screens) there is nothing to share', async ({ page, api }) => {
+    serveDashboard(api);
+    await page.goto('/');
+    await openByName(page, 'ResultPage', { message: 'Done' });
+    await expect(page.getByText('Done')).toBeVisible();
+    await expect(shareButton(page)).toHaveCount(0);
+  });
+});
