@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { businessOutline, calendarOutline, callOutline, homeOutline, mailOutline, personOutline } from 'ionicons/icons';
 
+import { ENROLMENT_FORM } from '../../forms/kit';
 import { customerNameOf } from '../../forms/customer-name';
-import { FieldValue } from '../../forms/field-value';
 import { focusField } from '../../forms/focus-field';
-import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { HospitalChoice } from '../../forms/hospital-choice';
 import { ReceiptIssuer } from '../../forms/receipt';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { isRecord, type ProductRecord } from '../../providers/backend/service-api';
@@ -82,19 +78,7 @@ export interface AccountOpeningRequest {
   templateUrl: './account-opening.page.html',
   styleUrl: './account-opening.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    FieldValue,
-    HospitalChoiceComponent,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-  ],
+  imports: [ENROLMENT_FORM, IonToolbar, IonButtons, IonIcon, IonTextarea, IonFooter],
 })
 export class AccountOpeningPage implements OnInit {
   private readonly backend = inject(BackendProvider);

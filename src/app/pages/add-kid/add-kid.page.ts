@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../forms/screen-header';
-import { FieldValue } from '../../forms/field-value';
+import { ENROLMENT_FORM } from '../../forms/kit';
 import { TapGuard } from '../../forms/tap-guard';
-import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
+import { HospitalChoice } from '../../forms/hospital-choice';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
@@ -29,17 +24,7 @@ type KidMember = 'name' | 'dateOfBirth' | 'gender' | 'hospital';
   templateUrl: './add-kid.page.html',
   styleUrl: './add-kid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    FieldValue,
-    HospitalChoiceComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [ENROLMENT_FORM, IonSelect, IonSelectOption],
 })
 export class AddKidPage implements OnInit {
   private readonly storage = inject(StorageProvider);

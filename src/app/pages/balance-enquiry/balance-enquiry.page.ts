@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 
-import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { PinFieldComponent } from '../../forms/pin-field';
+import { TRANSACTION_FORM } from '../../forms/kit';
 import { ReceiptIssuer } from '../../forms/receipt';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
@@ -25,7 +21,7 @@ interface BalanceData {
   templateUrl: './balance-enquiry.page.html',
   styleUrl: './balance-enquiry.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, CustomerFieldsComponent, PinFieldComponent, IonButton, IonContent],
+  imports: [TRANSACTION_FORM],
 })
 export class BalanceEnquiryPage {
   private readonly backend = inject(BackendProvider);

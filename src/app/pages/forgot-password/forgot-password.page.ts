@@ -3,13 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
+import { TextFieldComponent } from '../../forms/text-field';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
@@ -26,17 +24,7 @@ import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controller
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    FieldValue,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonInput,
-    IonFooter,
-  ],
+  imports: [TextFieldComponent, ScreenHeaderComponent, IonToolbar, IonButton, IonContent, IonCard, IonFooter],
 })
 export class ForgotPasswordPage {
   private readonly backend = inject(BackendProvider);

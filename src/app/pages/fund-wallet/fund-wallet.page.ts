@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { businessOutline, caretDown, cashOutline, documentTextOutline } from 'ionicons/icons';
 
+import { TRANSACTION_FORM } from '../../forms/kit';
 import { AmountField, amountText } from '../../forms/amount-input';
-import { FieldValue } from '../../forms/field-value';
-import { PinFieldComponent } from '../../forms/pin-field';
 import { ReceiptIssuer } from '../../forms/receipt';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
@@ -26,7 +21,7 @@ export const FUNDING_FAILED = 'Something went wrong. Try again.';
   templateUrl: './fund-wallet.page.html',
   styleUrl: './fund-wallet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, FieldValue, PinFieldComponent, IonButton, IonIcon, IonContent, IonInput],
+  imports: [TRANSACTION_FORM, IonIcon],
 })
 export class FundWalletPage {
   private readonly backend = inject(BackendProvider);

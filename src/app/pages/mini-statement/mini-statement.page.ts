@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { FieldValue } from '../../forms/field-value';
-import { PinFieldComponent } from '../../forms/pin-field';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { TRANSACTION_FORM } from '../../forms/kit';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the phone yet';
@@ -23,16 +16,7 @@ export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the pho
   templateUrl: './mini-statement.page.html',
   styleUrl: './mini-statement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    CustomerFieldsComponent,
-    FieldValue,
-    PinFieldComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-  ],
+  imports: [TRANSACTION_FORM],
 })
 export class MiniStatementPage {
   private readonly controllers = inject(ControllersProvider);

@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 
+import { TRANSACTION_FORM } from '../../forms/kit';
 import { AmountField } from '../../forms/amount-input';
-import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { PinFieldComponent } from '../../forms/pin-field';
 import { Receipt, ReceiptIssuer } from '../../forms/receipt';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
@@ -25,15 +19,7 @@ import { CustomerLookup } from '../../forms/customer-lookup';
   templateUrl: './repayment.page.html',
   styleUrl: './repayment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    CustomerFieldsComponent,
-    PinFieldComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-  ],
+  imports: [TRANSACTION_FORM],
 })
 export class RepaymentPage {
   private readonly backend = inject(BackendProvider);

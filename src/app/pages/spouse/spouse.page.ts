@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
+import { ENROLMENT_FORM } from '../../forms/kit';
 import { focusField } from '../../forms/focus-field';
 import { TapGuard } from '../../forms/tap-guard';
-import { HospitalChoice, HospitalChoiceComponent } from '../../forms/hospital-choice';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { HospitalChoice } from '../../forms/hospital-choice';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
@@ -26,7 +21,7 @@ import { chooseHospital } from '../../forms/choose-hospital';
   templateUrl: './spouse.page.html',
   styleUrl: './spouse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, FieldValue, HospitalChoiceComponent, IonButton, IonIcon, IonContent, IonInput],
+  imports: [ENROLMENT_FORM],
 })
 export class SpousePage implements OnInit {
   private readonly storage = inject(StorageProvider);

@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline, cardOutline, cashOutline } from 'ionicons/icons';
 
+import { TRANSACTION_FORM } from '../../forms/kit';
 import { AmountField, isPositiveAmount } from '../../forms/amount-input';
-import { CustomerFieldsComponent } from '../../forms/customer-fields';
-import { PinFieldComponent } from '../../forms/pin-field';
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
-import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { Receipt, ReceiptIssuer } from '../../forms/receipt';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
@@ -31,17 +26,7 @@ export type PaymentPlan = '' | 'Flat' | 'Installment';
   templateUrl: './subscription.page.html',
   styleUrl: './subscription.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    CustomerFieldsComponent,
-    PinFieldComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [TRANSACTION_FORM, IonIcon, IonSelect, IonSelectOption],
 })
 export class SubscriptionPage implements OnInit {
   private readonly backend = inject(BackendProvider);
