@@ -23,35 +23,7 @@ let boxes = 0;
       </button>
     </div>
   `,
-  styles: `
-    .field {
-      display: block;
-      margin-top: 12px;
-    }
-    .label {
-      display: block;
-      margin-bottom: 8px;
-      font-size: 0.85rem;
-      font-weight: 600;
-    }
-    .capture-box {
-      display: block;
-      width: min(60vw, 220px);
-      aspect-ratio: 1;
-      margin: 0 auto;
-      padding: 0;
-      border: 1px solid transparent;
-      background: transparent;
-    }
-    .capture-box.framed {
-      border-color: var(--ion-color-medium, #92949c);
-    }
-    .capture-box img {
-      width: 100%;
-      height: 100%;
-      object-fit: contain;
-    }
-  `,
+  styleUrl: './picture-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [],
 })
