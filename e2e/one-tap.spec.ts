@@ -78,4 +78,14 @@ test.describe('one tap, one action', () => {
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
     await expect(stackedScreens(page)).toHaveCount(before + 1);
   });
+
+  test('a push back: a double tap on the back arrow goes back one screen', async ({ page, api }) => {
+    await openFromMenu(page, api, 'Settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await activeScreen(page).getByText('About', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+    await activeScreen(page).getByRole('button', { name: 'Back Settings' }).dblclick();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(2);
+  });
 });

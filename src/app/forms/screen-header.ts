@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { NavigationService } from '../navigation.service';
+import { TapGuard } from './tap-guard';
 
 /**
  * The bar at the top of a screen. Two forms:
@@ -77,12 +78,15 @@ export class ScreenHeaderComponent {
   /** What the arrow does instead of going back one screen. */
   readonly back = input<() => unknown>();
 
+  /** One tap on the arrow goes back one screen, however fast the second tap follows. */
+  private readonly taps = new TapGuard();
+
   constructor() {
     addIcons({ arrowBack });
   }
 
-  protected goBack(): void {
+  protected goBack(): Promise<void> {
     const back = this.back();
-    void (back ? back() : this.navigation.back());
+    return this.taps.run(async () => (back ? back() : this.navigation.back()));
   }
 }

@@ -148,9 +148,11 @@ export class DashboardPage implements OnInit {
     }
   }
 
-  async retry(): Promise<void> {
-    this.errorMessage.set('');
-    await this.getUserAccount();
+  retry(): Promise<void> {
+    return this.taps.run(async () => {
+      this.errorMessage.set('');
+      await this.getUserAccount();
+    });
   }
 
   /** A row shows as much of its narration as fits; a tap shows all of it (the customer id too). */

@@ -50,7 +50,7 @@ export class ForgotPasswordPage {
     });
   }
 
-  goBack(): void {
-    void this.navigation.back();
+  goBack(): Promise<void> {
+    return this.taps.run(() => this.navigation.back());
   }
 }

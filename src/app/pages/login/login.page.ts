@@ -70,8 +70,8 @@ export class LoginPage {
     }
   }
 
-  forgotPassword(): void {
-    void this.navigation.open('ForgotPasswordPage');
+  forgotPassword(): Promise<void> {
+    return this.taps.run(() => this.navigation.open('ForgotPasswordPage'));
   }
 
   /** The endpoint prompt; no control of the screen leads to it. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
+import { TapGuard } from '../../forms/tap-guard';
 import { TRANSACTION_FORM } from '../../forms/kit';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
@@ -20,6 +21,7 @@ export const STATEMENTS_UNAVAILABLE = 'Statements are not available from the pho
 })
 export class MiniStatementPage {
   private readonly controllers = inject(ControllersProvider);
+  private readonly taps = new TapGuard();
 
   protected readonly customerId = signal('');
   /** YYYY-MM-DD, as the date picker gives it. */
@@ -31,8 +33,11 @@ export class MiniStatementPage {
     addIcons({ calendarOutline });
   }
 
-  async next(): Promise<void> {
-    const alert = await this.controllers.showBasicAlert('Mini Statement', STATEMENTS_UNAVAILABLE);
-    await alert.present();
+  next(): Promise<void> {
+    return this.taps.run(async () => {
+      const alert = await this.controllers.showBasicAlert('Mini Statement', STATEMENTS_UNAVAILABLE);
+      await alert.present();
+      await alert.onDidDismiss();
+    });
   }
 }

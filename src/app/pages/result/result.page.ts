@@ -89,7 +89,7 @@ export class ResultPage implements OnDestroy {
     });
   }
 
-  async close(): Promise<void> {
-    await this.navigation.makeRoot('DashboardPage');
+  close(): Promise<void> {
+    return this.taps.run(() => this.navigation.makeRoot('DashboardPage'));
   }
 }

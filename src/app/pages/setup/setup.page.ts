@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
+import { TapGuard } from '../../forms/tap-guard';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-registry';
@@ -26,6 +27,7 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 export class SetupPage {
   private readonly storage = inject(StorageProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly taps = new TapGuard();
 
   /** The PIN flag as last read from the store. */
   protected readonly isPin = signal<unknown>('');
@@ -46,11 +48,11 @@ export class SetupPage {
     this.isPin.set(await this.storage.getPin());
   }
 
-  gotoPage(name: PageName, title: string): void {
-    void this.navigation.open(name, { title, backPage: 'Agent Setup' });
+  gotoPage(name: PageName, title: string): Promise<void> {
+    return this.taps.run(() => this.navigation.open(name, { title, backPage: 'Agent Setup' }));
   }
 
-  proceed(): void {
-    void this.navigation.makeRoot('DashboardPage');
+  proceed(): Promise<void> {
+    return this.taps.run(() => this.navigation.makeRoot('DashboardPage'));
   }
 }
