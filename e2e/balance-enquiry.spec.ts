@@ -7,31 +7,15 @@ import {
   expect,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
-  openFromMenu,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function openEnquiry(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Balance Enquiry');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openEnquiry = (page: Page, api: FakeApi) => openService(page, api, 'Balance Enquiry');
 
 /** The customer id first: leaving it runs the lookup before anything else. */
 async function fillForm(page: Page, values: { customerId: string; pin: string }): Promise<void> {
@@ -39,7 +23,7 @@ async function fillForm(page: Page, values: { customerId: string; pin: string })
   await field(page, 'Enter pin').fill(values.pin);
 }
 
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 test.describe('balance enquiry', () => {
   test.beforeEach(({ api }) => {

@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import {
-  activeScreen,
-  expect,
-  FAULTS,
-  faultText,
-  field as textField,
-  installClock,
-  openFromMenu,
-  sendWithFault,
-  test,
-} from './support/app';
+import { activeScreen, expect, FAULTS, faultText, field, installClock, sendWithFault, test } from './support/app';
+import { openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-async function openFundWallet(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Fund Wallet');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openFundWallet = (page: Page, api: FakeApi) => openService(page, api, 'Fund Wallet');
 
 const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Deposit Bank/ });
-const submit = (page: Page) => activeScreen(page).getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 async function pickBank(page: Page, bank: string): Promise<void> {
   await bankField(page).click();

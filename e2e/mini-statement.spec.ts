@@ -1,10 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { activeScreen, expect, field as textField, openByName, serveDashboard, signIn, test } from './support/app';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+import { activeScreen, expect, field, openByName, serveDashboard, signIn, test } from './support/app';
 
 test.describe('mini statement', () => {
   test.beforeEach(async ({ page, api }) => {

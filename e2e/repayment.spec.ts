@@ -6,32 +6,16 @@ import {
   expect,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
   NOT_CONFIRMED,
-  openFromMenu,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function openRepayment(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Repayment');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Repayment' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openRepayment = (page: Page, api: FakeApi) => openService(page, api, 'Repayment');
 
 /** Fills the form, the customer id first: leaving it runs the lookup before anything else. */
 async function fillForm(page: Page, values: { customerId?: string; amount?: string; pin?: string }): Promise<void> {
@@ -40,7 +24,7 @@ async function fillForm(page: Page, values: { customerId?: string; amount?: stri
   if (values.pin !== undefined) await field(page, 'Enter pin').fill(values.pin);
 }
 
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 test.describe('repayment', () => {
   test.beforeEach(({ api }) => {

@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import {
-  activeScreen,
-  expect,
-  field as textField,
-  openByName,
-  openFromMenu,
-  serveDashboard,
-  test,
-} from './support/app';
+import { activeScreen, expect, field, openByName, serveDashboard, test } from './support/app';
+import { enterCustomerId, openService } from './support/transactions';
 import { ok, type FakeApi, type Reply } from './support/fake-api';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
 
 const result = (page: Page) => page.locator('app-result');
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share receipt' });
@@ -46,18 +35,6 @@ async function withWebShare(page: Page, outcome: 'shared' | 'cancelled' = 'share
   }, outcome === 'cancelled');
 }
 
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function fromMenu(page: Page, api: FakeApi, tile: string): Promise<void> {
-  await openFromMenu(page, api, tile);
-  await expect(activeScreen(page).getByRole('heading', { name: tile })).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
 interface Screen {
   name: string;
   endpoint: string;
@@ -76,7 +53,7 @@ const screens: Screen[] = [
     endpoint: 'repayment',
     reply: ok({ reference: 'REP-7', customerId: '10000000002' }, 'Repayment successful'),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Repayment');
+      await openService(page, api, 'Repayment');
       await enterCustomerId(page, '10000000002');
       await field(page, 'Enter amount').fill('2500.5');
       await field(page, 'Enter pin').fill('24680');
@@ -100,7 +77,7 @@ const screens: Screen[] = [
     endpoint: 'balanceenquiry',
     reply: ok({ balance: -12500.5, customerId: '10000000003' }, "The customer's balance is -₦12,500.50"),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Balance Enquiry');
+      await openService(page, api, 'Balance Enquiry');
       await enterCustomerId(page, '10000000003');
       await field(page, 'Enter pin').fill('24680');
       await page.getByRole('button', { name: 'Submit' }).click();
@@ -122,7 +99,7 @@ const screens: Screen[] = [
     endpoint: 'fundingrequest',
     reply: ok({ reference: 'FUND-3', state: 'pending' }, 'Your request has been received and is pending approval.'),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Fund Wallet');
+      await openService(page, api, 'Fund Wallet');
       await activeScreen(page)
         .getByRole('button', { name: /^Deposit Bank/ })
         .click();

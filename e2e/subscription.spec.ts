@@ -7,26 +7,15 @@ import {
   type Fault,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
   NOT_CONFIRMED,
-  openFromMenu,
   seedStore,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, httpError, ok, refusal, type FakeApi } from './support/fake-api';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
 
 const PRODUCTS = [
   { id: 1, name: 'Gold', flatAmount: 1500 },
@@ -40,10 +29,7 @@ const PRODUCTS = [
 async function openSubscription(page: Page, api: FakeApi, products: unknown = PRODUCTS): Promise<void> {
   await seedStore(page, { products });
   api.reply('getproducts', ok({ products }));
-  await openFromMenu(page, api, 'Subscription');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Product Subscription' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await openService(page, api, 'Subscription', 'Product Subscription');
 }
 
 /** The choice field; its accessible button lies beneath the shown text, so the field takes the tap. */
@@ -58,7 +44,7 @@ const choiceField = (page: Page, label: string) => {
 const productField = (page: Page) => choiceField(page, 'Product Plan');
 const planField = (page: Page) => choiceField(page, 'Payment Plan');
 const amountField = (page: Page) => field(page, 'Enter amount');
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 async function choose(page: Page, control: ReturnType<typeof productField>, option: string): Promise<void> {
   await control.click();

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field as labelledField, openFromMenu, readStore } from './app';
+import { expect, field, openFromMenu, readStore } from './app';
 import { pickPicture, samplePicture } from './camera';
 import type { FakeApi } from './fake-api';
 import { ok } from './fake-api';
 
-/**
- * The text field with this placeholder. While a field is focused on a phone, Ionic may lay a
- * disabled copy of its input over it for a moment; that copy is never the field.
- */
-export function field(page: Page, placeholder: string) {
-  return labelledField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-}
+export { field };
 
 /** Hospital records as "gethospitals" sends them. */
 export const HOSPITALS = [
