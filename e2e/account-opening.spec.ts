@@ -5,11 +5,13 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
   NOT_CONFIRMED,
   recordSends,
   reportOnline,
+  resultTitle,
   sendWithFault,
   test,
 } from './support/app';
@@ -65,7 +67,7 @@ test.describe('account opening: the steps', () => {
   test('opens on "Basic" under the title "Account Opening"; "Previous" there does nothing', async ({ page, api }) => {
     await openAccountOpening(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.locator('.steps li')).toHaveText(['Basic', 'Plan', 'Contact', 'Capture']);
     await expect(activeStep(page)).toHaveText('Basic');
     await expect(field(page, 'Organization name')).toBeVisible();
@@ -415,7 +417,7 @@ test.describe('account opening: registration', () => {
     await nextButton(page).click();
     await answerPin(page, '12345');
 
-    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    await expectResult(page, 'Customer created successfully');
     const [request] = api.to('accountopening');
     expect(request.method).toBe('POST');
     expect(request.url).toBe('http://127.0.0.1:9000/api/accountopening');
@@ -452,7 +454,7 @@ test.describe('account opening: registration', () => {
       const pictures = await capturePictures(page);
       await nextButton(page).click();
       await answerPin(page, '12345');
-      await expect(page.locator('app-result')).toBeVisible();
+      await expect(resultTitle(page)).toBeVisible();
       expect(api.to('accountopening')[0].body).toBe(
         expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
           middleName: sent,
@@ -478,7 +480,7 @@ test.describe('account opening: registration', () => {
     const pictures = await capturePictures(page);
     await nextButton(page).click();
     await answerPin(page, '12345');
-    await expect(page.locator('app-result')).toBeVisible();
+    await expect(resultTitle(page)).toBeVisible();
     expect(api.to('accountopening')[0].body).toBe(
       expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
         email: 'Chidi.Okafor@Example.COM',
@@ -514,7 +516,7 @@ test.describe('account opening: registration', () => {
     await page.clock.setFixedTime(new Date('2025-06-15T09:31:15.500Z'));
     await nextButton(page).click();
     await answerPin(page, '54321');
-    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    await expectResult(page, 'Customer created successfully');
     expect(api.to('accountopening').map((request) => request.body)).toEqual([
       expectedBody(pictures, '2025-06-15T09:30:00.123Z'),
       expectedBody(pictures, '2025-06-15T09:31:15.500Z', { agentPin: '54321' }),
@@ -541,7 +543,7 @@ test.describe('account opening: registration', () => {
       api.reply('accountopening', ok());
       await nextButton(page).click();
       await answerPin(page, '12345');
-      await expect(page.locator('app-result')).toContainText('Customer created successfully');
+      await expectResult(page, 'Customer created successfully');
       expect(api.to('accountopening').at(-1)?.body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
       expect(api.to('accountopening')).toHaveLength(fault.offline ? 1 : 2);
     });

@@ -5,10 +5,12 @@ import {
   CONNECTION_PROBLEM,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
   field,
   installClock,
+  resultTitle,
   sendWithFault,
   test,
 } from './support/app';
@@ -33,7 +35,7 @@ test.describe('balance enquiry', () => {
   test('shows its bar, title and labelled fields', async ({ page, api }) => {
     await openEnquiry(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(screen.getByLabel('Customer Id', { exact: true })).toBeVisible();
     await expect(screen.getByLabel('Agent Pin', { exact: true })).toBeVisible();
@@ -54,7 +56,7 @@ test.describe('balance enquiry', () => {
       await openEnquiry(page, api);
       await fillForm(page, { customerId: 'C 1', pin: '12345' });
       await submit(page).click();
-      await expect(page.locator('app-result .message')).toHaveText(text);
+      await expectResult(page, text);
       expect(api.to('balanceenquiry').map((request) => request.body)).toEqual([
         '{"customerId":"C 1","agentPin":"12345"}',
       ]);
@@ -66,8 +68,9 @@ test.describe('balance enquiry', () => {
     await openEnquiry(page, api);
     await fillForm(page, { customerId: 'C1', pin: '12345' });
     await submit(page).click();
-    await expect(page.locator('app-result .message')).toHaveText("Customer's Balance is");
-    expect(await page.locator('app-result .message').textContent()).toBe("Customer's Balance is ");
+    await expectResult(page, "Customer's Balance is");
+    const line = activeScreen(page).getByText("Customer's Balance is", { exact: true });
+    expect(await line.textContent()).toBe("Customer's Balance is ");
   });
 
   test('a refusal shows the error alert with the service text and keeps the form', async ({ page, api }) => {
@@ -95,7 +98,7 @@ test.describe('balance enquiry', () => {
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByText('Should not show')).toHaveCount(0);
       expect(api.to('balanceenquiry')).toHaveLength(fault.offline ? 0 : 1);
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await expect(submit(page)).toBeEnabled();
     });
   }

@@ -11,6 +11,7 @@ import {
   openByName,
   pauseAfterSent,
   readStore,
+  resultTitle,
   seedStore,
   test,
   writeStore,
@@ -402,7 +403,7 @@ test.describe('dependants step', () => {
       }
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await expect(button(page, 'Save')).toBeVisible();
       expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
       expect(await readStore(page, 'kids')).toEqual(KIDS);

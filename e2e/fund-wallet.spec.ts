@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, FAULTS, faultText, field, installClock, sendWithFault, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  expectResult,
+  FAULTS,
+  faultText,
+  field,
+  installClock,
+  screenNamed,
+  sendWithFault,
+  test,
+} from './support/app';
 import { openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
@@ -11,7 +22,7 @@ const submit = submitButton;
 
 async function pickBank(page: Page, bank: string): Promise<void> {
   await bankField(page).click();
-  const picker = page.locator('app-bank-modal');
+  const picker = screenNamed(page, 'Select Bank');
   await picker.getByText(bank, { exact: true }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
@@ -33,7 +44,7 @@ test.describe('fund wallet', () => {
   test('shows its bar, title, the bank field greyed until chosen, and labelled fields', async ({ page, api }) => {
     await openFundWallet(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Select bank');
     const placeholder = screen.getByText('Select bank', { exact: true });
@@ -66,7 +77,7 @@ test.describe('fund wallet', () => {
       await fillForm(page, { ...FILLED, teller: '  ', amount: typed });
       await submit(page).click();
 
-      await expect(page.locator('app-result .message')).toHaveText('Your funding request has been received');
+      await expectResult(page, 'Your funding request has been received');
       const [request] = api.to('fundingrequest');
       expect(request.method).toBe('POST');
       expect(request.body).toBe(

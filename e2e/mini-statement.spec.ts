@@ -1,4 +1,4 @@
-import { activeScreen, expect, field, openByName, serveDashboard, signIn, test } from './support/app';
+import { activeScreen, expect, field, openByName, resultTitle, serveDashboard, signIn, test } from './support/app';
 
 test.describe('mini statement', () => {
   test.beforeEach(async ({ page, api }) => {
@@ -11,7 +11,7 @@ test.describe('mini statement', () => {
 
   test('shows the form: id, two dates side by side, a masked PIN and an enabled Submit', async ({ page }) => {
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     for (const label of ['Customer Id', 'Start Date', 'End Date', 'Agent Pin']) {
       await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
@@ -50,7 +50,7 @@ test.describe('mini statement', () => {
       const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Statements are not available from the phone yet');
       await expect(alert).not.toContainText('successfully');
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       await expect(activeScreen(page).getByRole('heading', { name: 'Mini Statement' })).toBeVisible();

@@ -4,11 +4,13 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
   field,
   installClock,
   NOT_CONFIRMED,
+  resultTitle,
   sendWithFault,
   test,
 } from './support/app';
@@ -34,9 +36,10 @@ test.describe('repayment', () => {
   test('shows its bar, title and labelled fields', async ({ page, api }) => {
     await openRepayment(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    // One way back only: the bar's own arrow, no second back control beside it.
+    await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(1);
     for (const label of ['Customer Id', 'Amount (₦)', 'Agent Pin']) {
       await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
     }
@@ -52,7 +55,7 @@ test.describe('repayment', () => {
     await fillForm(page, { customerId: ' 0801 ', amount: '2500.50', pin: 'ab12!' });
     await submit(page).click();
 
-    await expect(page.locator('app-result')).toContainText('Repayment successful');
+    await expectResult(page, 'Repayment successful');
     const [request] = api.to('repayment');
     expect(request.method).toBe('POST');
     expect(request.body).toBe('{"customerId":" 0801 ","amount":2500.5,"agentPin":"ab12!"}');
@@ -76,7 +79,7 @@ test.describe('repayment', () => {
     await expect(field(page, 'Enter amount')).toHaveValue('300');
     await expect(field(page, 'Enter pin')).toHaveValue('12345');
     await expect(submit(page)).toBeEnabled();
-    await expect(page.locator('app-result')).toHaveCount(0);
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
   });
 
   for (const fault of FAULTS) {

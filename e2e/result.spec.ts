@@ -1,12 +1,22 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, openByName, serveDashboard, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  field,
+  openByName,
+  resultTitle,
+  screenNamed,
+  serveDashboard,
+  test,
+  toast,
+} from './support/app';
 import { enterCustomerId, openService } from './support/transactions';
 import { ok, type FakeApi, type Reply } from './support/fake-api';
 
-const result = (page: Page) => page.locator('app-result');
+/** The lines the result screen writes under its heading: its own text, then the service's. */
+const lines = (page: Page) => activeScreen(page).getByRole('main').getByRole('paragraph');
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share receipt' });
-const toast = (page: Page) => page.locator('ion-toast');
 
 /** The moment every receipt here is issued, in the agents' own time zone. */
 const NOW = new Date('2026-03-05T09:07:42+01:00');
@@ -103,7 +113,7 @@ const screens: Screen[] = [
       await activeScreen(page)
         .getByRole('button', { name: /^Deposit Bank/ })
         .click();
-      const picker = page.locator('app-bank-modal');
+      const picker = screenNamed(page, 'Select Bank');
       await picker.getByText('Zenith Bank', { exact: true }).click();
       await picker.getByRole('button', { name: 'Done' }).click();
       await field(page, 'Enter teller/ref number').fill('0012345678');
@@ -138,12 +148,8 @@ test.describe('result screen: the service message and the receipt', () => {
       api.reply(screen.endpoint, screen.reply);
       await screen.run(page, api);
 
-      await expect(result(page).locator('.message')).toHaveText(screen.shown);
-      if (screen.said === undefined) {
-        await expect(result(page).locator('.service-message')).toHaveCount(0);
-      } else {
-        await expect(result(page).locator('.service-message')).toHaveText(screen.said);
-      }
+      await expect(resultTitle(page)).toBeVisible();
+      await expect(lines(page)).toHaveText(screen.said === undefined ? [screen.shown] : [screen.shown, screen.said]);
       await shareButton(page).click();
       await expect(toast(page)).toContainText('Receipt copied');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -202,13 +208,11 @@ test.describe('result screen: the service message and the receipt', () => {
         message: 'Customer created successfully',
         receipt: { operation: 'Account opening', at: new Date(), message: said },
       });
-      await expect(result(page).locator('.message')).toHaveText('Customer created successfully');
-      if (line === undefined) {
-        await expect(result(page).locator('.service-message')).toHaveCount(0);
-      } else {
-        await expect(result(page).locator('.service-message')).toHaveText(line);
-        await expect(result(page).locator('.service-message b')).toHaveCount(0);
-      }
+      await expect(resultTitle(page)).toBeVisible();
+      // Markup in the service's message is written out as it came, never turned into elements.
+      await expect(lines(page)).toHaveText(
+        line === undefined ? ['Customer created successfully'] : ['Customer created successfully', line],
+      );
       await expect(shareButton(page)).toBeVisible();
     });
   }

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { activeScreen, expect, field, test } from './support/app';
+import { activeScreen, expect, field, resultTitle, test } from './support/app';
 import { API_BASE } from './support/fake-api';
 
 interface Sandbox {
@@ -72,7 +72,7 @@ test.describe('the app against the sandbox service', () => {
 
     await expect(page.getByText('Subscription successful')).toBeVisible();
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect(page.locator('app-result')).toHaveCount(0);
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
     // The newest row is the new subscription, one more than before (the service sends at most 100).
     await expect(newest).toHaveAttribute('aria-posinset', '1');
     await expect(newest).toHaveAttribute('aria-setsize', String(Math.min(before + 1, 100)));

@@ -4,6 +4,7 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   type Fault,
   FAULTS,
   faultText,
@@ -71,7 +72,7 @@ test.describe('subscription', () => {
   test('shows its bar, title and labelled fields, and offers the stored products in order', async ({ page, api }) => {
     await openSubscription(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(productField(page).control).toHaveAccessibleName('Product Plan, Select product');
     await expect(planField(page).control).toHaveAccessibleName('Payment Plan, Select payment plan');
@@ -195,7 +196,7 @@ test.describe('subscription', () => {
       await expect(submit(page)).toBeEnabled({ enabled: c.body !== undefined });
       if (c.body !== undefined) {
         await submit(page).click();
-        await expect(page.locator('app-result')).toContainText('Subscription successful');
+        await expectResult(page, 'Subscription successful');
         expect(api.to('subscription').map((request) => request.body)).toEqual([c.body]);
       }
     });
