@@ -12,6 +12,7 @@ import {
   recordSends,
   reportOnline,
   resultTitle,
+  screenTitle,
   sendWithFault,
   test,
 } from './support/app';
@@ -58,7 +59,7 @@ async function toContact(page: Page): Promise<void> {
   await openPicker(page);
   await hospitalEntry(page, HOSPITALS[0].name).click();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+  await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Contact');
 }
@@ -575,7 +576,7 @@ test.describe('account opening: registration', () => {
     await openAccountOpening(page, api);
     await fillBasic(page);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-account-opening')).toHaveCount(0);
+    await expect(screenTitle(page, 'Account Opening', { stacked: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
     await expect(activeStep(page)).toHaveText('Basic');
@@ -614,7 +615,7 @@ test.describe('account opening: accessibility', () => {
     await hospitalEntry(page, HOSPITALS[1].name).click();
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
     await nextButton(page).click();
     await fillContact(page, CONTACT);

@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  dashboardTitle,
   expect,
   field,
   openByName,
   readStore,
+  screenTitle,
   seedStore,
   serveDashboard,
   signIn,
@@ -64,7 +66,7 @@ test.describe('agent set-up', () => {
     await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-    await expect(page.locator('app-set-pin')).toHaveCount(0);
+    await expect(screenTitle(page, 'Create Pin', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
     await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
     expect(await readStore(page, 'isPin')).toBe('yes');
@@ -73,11 +75,12 @@ test.describe('agent set-up', () => {
     expect(stored).not.toContain('01234');
 
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-setup')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Agent Setup', { stacked: true })).toHaveCount(0);
     await page.goBack();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-setup, app-login')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Agent Setup', { stacked: true })).toHaveCount(0);
+    await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
   });
 
   test('a PIN flag left on the phone by an earlier agent is cleared: the set-up shows no PIN created', async ({
@@ -119,7 +122,7 @@ test.describe('agent set-up', () => {
     await expect(toast(page)).toContainText('Password changed');
     await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-    await expect(page.locator('app-change-password')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
     expect(await readStore(page, 'token')).toBe('tok-123');
   });
@@ -288,6 +291,6 @@ test.describe('change PIN form', () => {
   test('the back arrow goes back to the screen beneath', async ({ page }) => {
     await page.getByRole('button', { name: 'Back Settings' }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-change-pin')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Pin', { stacked: true })).toHaveCount(0);
   });
 });

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { agentAccount, expect, openByName, readStore, seedStore, serveDashboard, signIn, test } from './support/app';
+import {
+  agentAccount,
+  dashboardTitle,
+  expect,
+  openByName,
+  readStore,
+  seedStore,
+  serveDashboard,
+  serviceMenu,
+  signIn,
+  test,
+} from './support/app';
 import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
@@ -432,7 +443,7 @@ test.describe('dashboard', () => {
 
     await menuButton(page).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
     expect(api.to('getagentaccount')).toHaveLength(1);
 
     api.reply('getagentaccount', ok({ details: agentAccount({ firstName: 'Bola', lastName: 'Ade' }) }));
@@ -440,7 +451,7 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByText("Bola Ade's")).toBeVisible();
     await api.waitFor('gethospitals', 2);
-    await expect(page.locator('app-dashboard')).toHaveCount(1);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(1);
     expect(api.requests.map((request) => request.endpoint).slice(1)).toEqual([
       'getagentaccount',
       'getproducts',

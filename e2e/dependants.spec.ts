@@ -12,6 +12,7 @@ import {
   pauseAfterSent,
   readStore,
   resultTitle,
+  screenTitle,
   seedStore,
   test,
   writeStore,
@@ -437,7 +438,7 @@ test.describe('dependants step', () => {
     await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
     await openDependants(page);
     await button(page, 'Back').click();
-    await expect(page.locator('app-spouse-kid')).toHaveCount(0);
+    await expect(screenTitle(page, 'SPOUSE AND KIDS', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
     expect(await readStore(page, 'savedSpouse')).toBe('yes');

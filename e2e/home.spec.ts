@@ -1,4 +1,14 @@
-import { activeScreen, expect, field, openFromMenu, serveDashboard, signIn, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  field,
+  openFromMenu,
+  screenTitle,
+  serveDashboard,
+  serviceMenu,
+  signIn,
+  test,
+} from './support/app';
 
 const TILES = [
   { label: 'Account Opening', screen: 'app-account-opening' },
@@ -73,17 +83,17 @@ test.describe('service menu', () => {
       await expect(page.getByText("Ada Obi's")).toBeVisible();
       await api.waitFor('gethospitals');
       await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('app-home')).toBeVisible();
+      await expect(serviceMenu(page)).toBeVisible();
 
       await close(page);
 
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(activeScreen(page).and(page.locator('app-dashboard'))).toHaveCount(1);
+      await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toHaveCount(1);
       await expect(page.getByText("Ada Obi's")).toBeVisible();
       expect(api.requests.map((request) => request.endpoint)).toEqual(['login', ...dashboardCalls]);
       await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('app-home')).toBeVisible();
+      await expect(serviceMenu(page)).toBeVisible();
     });
   }
 
@@ -92,8 +102,8 @@ test.describe('service menu', () => {
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).dblclick();
     await page.getByRole('button', { name: 'Repayment', exact: true }).dblclick();
-    await expect(page.locator('app-repayment')).toBeVisible();
-    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(screenTitle(page, 'Repayment')).toBeVisible();
+    await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await page.goBack();
@@ -109,7 +119,7 @@ test.describe('service menu', () => {
       await openFromMenu(page, api, label);
 
       await expect(page.locator(screen)).toBeVisible();
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 
@@ -117,7 +127,7 @@ test.describe('service menu', () => {
       await page.goBack();
       await expect(page.locator(screen)).toHaveCount(0);
       await expect(page.getByText("Ada Obi's")).toBeVisible();
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       const dashboard = api.requests.filter((request) => dashboardCalls.includes(request.endpoint));
       expect(dashboard.map((request) => request.endpoint)).toEqual(dashboardCalls);
     });
@@ -132,7 +142,7 @@ test.describe('service menu while it leaves', () => {
     serveDashboard(api);
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('app-home')).toBeVisible();
+    await expect(serviceMenu(page)).toBeVisible();
     await expect.poll(async () => (await page.locator('app-home .dimmed').boundingBox())?.y).toBe(0);
     // Slow every animation down tenfold, so the menu is surely still sliding out while the agent
     // taps the chosen screen's first field.

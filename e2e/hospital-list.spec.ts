@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/app';
+import { expect, screenTitle, test } from './support/app';
 import {
   activeStep,
   fillBasic,
@@ -37,7 +37,7 @@ function highlighted(page: Page) {
 
 async function done(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+  await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
 }
 
 test.describe('hospital picker', () => {
@@ -172,7 +172,7 @@ test.describe('hospital picker', () => {
     await openPicker(page);
     await hospitalEntry(page, 'Lagoon Clinic').click();
     await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
     await expect(planRows(page).name).toHaveText('Name');
     await expect(planRows(page).location).toHaveText('Location');
     await nextButton(page).click();
@@ -284,7 +284,7 @@ test.describe('hospital picker: search', () => {
     await searchField(page).fill('lagoon');
     await hospitalEntry(page, 'Lagoon Clinic').click();
     await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
     await expect(planRows(page).name).toHaveText('Name');
   });
 

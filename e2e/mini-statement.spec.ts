@@ -1,10 +1,21 @@
-import { activeScreen, expect, field, openByName, resultTitle, serveDashboard, signIn, test } from './support/app';
+import {
+  activeScreen,
+  dashboardTitle,
+  expect,
+  field,
+  openByName,
+  resultTitle,
+  screenTitle,
+  serveDashboard,
+  signIn,
+  test,
+} from './support/app';
 
 test.describe('mini statement', () => {
   test.beforeEach(async ({ page, api }) => {
     serveDashboard(api);
     await signIn(page, api);
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     await openByName(page, 'MiniStatementPage');
     await expect(activeScreen(page).getByRole('heading', { name: 'Mini Statement' })).toBeVisible();
   });
@@ -54,7 +65,7 @@ test.describe('mini statement', () => {
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       await expect(activeScreen(page).getByRole('heading', { name: 'Mini Statement' })).toBeVisible();
-      await expect(page.locator('app-login')).toHaveCount(0);
+      await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
       for (const [placeholder, value] of Object.entries(fill)) {
         await expect(field(page, placeholder)).toHaveValue(value);
       }
@@ -64,7 +75,7 @@ test.describe('mini statement', () => {
 
   test('the back arrow returns to the dashboard', async ({ page }) => {
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-mini-statement')).toHaveCount(0);
-    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-DASHBOARD');
+    await expect(screenTitle(page, 'Mini Statement', { stacked: true })).toHaveCount(0);
+    await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toBeVisible();
   });
 });

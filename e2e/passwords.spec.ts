@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, openFromMenu, readStore, test } from './support/app';
+import { activeScreen, expect, field, openFromMenu, readStore, screenTitle, test } from './support/app';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const toast = (page: Page) => page.locator('ion-toast');
@@ -35,7 +35,7 @@ test.describe('change password', () => {
     await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
     await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await expect(page.locator('app-change-password')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);
     expect(await readStore(page, 'token')).toBe('tok-123');
   });
 
@@ -217,7 +217,7 @@ test.describe('forgot password', () => {
     test(`"${way}" returns to the login screen`, async ({ page, api }) => {
       await page.getByRole('button', { name: way, exact: true }).click();
       await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-      await expect(page.locator('app-forgot-password')).toHaveCount(0);
+      await expect(screenTitle(page, 'FORGOT PASSWORD?', { stacked: true })).toHaveCount(0);
       expect(api.requests).toEqual([]);
     });
   }

@@ -11,6 +11,7 @@ import {
   installClock,
   NOT_CONFIRMED,
   resultTitle,
+  screenTitle,
   sendWithFault,
   test,
 } from './support/app';
@@ -165,7 +166,7 @@ test.describe('repayment', () => {
   test('the back arrow returns to the dashboard', async ({ page, api }) => {
     await openRepayment(page, api);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-repayment')).toHaveCount(0);
-    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-DASHBOARD');
+    await expect(screenTitle(page, 'Repayment', { stacked: true })).toHaveCount(0);
+    await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toBeVisible();
   });
 });

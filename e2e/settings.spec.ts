@@ -4,10 +4,12 @@ import { readFileSync } from 'node:fs';
 import {
   activeScreen,
   agentAccount,
+  dashboardTitle,
   expect,
   openByName,
   openFromMenu,
   readStore,
+  screenTitle,
   signInHere,
   storedKeys,
   test,
@@ -48,8 +50,8 @@ test.describe('settings', () => {
     }
     await expect(page.getByText('Powered By Velqis', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back Dashboard' }).click();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-settings')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
   });
 
   const entries: { entry: string; screen: string; heading: string }[] = [
@@ -114,10 +116,12 @@ test.describe('settings', () => {
     expect(await storedKeys(page)).toEqual(['hospitals', 'products']);
     expect(await readStore(page, 'products')).toEqual([{ id: 1, name: 'Gold', flatAmount: 1500 }]);
     expect(await readStore(page, 'hospitals')).toEqual([{ id: 'h1', name: 'General Hospital' }]);
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     expect(api.requests).toHaveLength(sent);
   });
 
@@ -134,7 +138,8 @@ test.describe('settings', () => {
     });
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     expect(await storedKeys(page)).toEqual(['hospitals', 'products', 'token']);
   });
 
@@ -175,7 +180,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
 
     await signInHere(page, api, { username: 'new.agent', token: 'tok-456' });
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
     await expect(page.getByText('No registered child')).toBeVisible();
     await expect(page.getByText('Ada Eze')).toHaveCount(0);
@@ -268,7 +273,7 @@ test.describe('profile', () => {
       await expect(toast.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
       await expect(toast.getByRole('button', { name: 'Close' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-      await expect(page.locator('app-profile')).toHaveCount(0);
+      await expect(screenTitle(page, 'Profile', { stacked: true })).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });

@@ -258,6 +258,10 @@ export async function expectResult(page: Page, text: string | RegExp): Promise<v
   await expect(activeScreen(page).getByText(text, { exact: true })).toBeVisible();
 }
 
+/** The service menu's panel of tiles; `stacked` finds it also while it is hidden. */
+export const serviceMenu = (page: Page, { stacked = false } = {}) =>
+  page.getByRole('navigation', { name: 'Services', includeHidden: stacked });
+
 /** The short message at the foot of the screen (Ionic's toast, announced as a status). */
 export const toast = (page: Page) => page.getByRole('status');
 

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, openFromMenu } from './app';
+import { activeScreen, expect, field, openFromMenu, serviceMenu } from './app';
 import type { FakeApi } from './fake-api';
 
 export { field };
-
-/** The service menu's panel of tiles. */
-export const serviceMenu = (page: Page) => page.getByRole('navigation', { name: 'Services' });
 
 /**
  * Opens `tile` from the service menu and waits until its screen shows `title` and the menu has
