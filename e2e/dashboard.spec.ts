@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  activeScreen,
   agentAccount,
   dashboardTitle,
   expect,
@@ -37,7 +38,7 @@ async function hold(page: Page, endpoint: string) {
 
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
-const rows = (page: Page) => page.locator('app-dashboard').getByRole('listitem');
+const rows = (page: Page) => page.getByRole('list', { name: 'Transactions' }).getByRole('listitem');
 
 async function expectRow(page: Page, index: number, cells: [string, string, string, string, string]) {
   const row = rows(page).nth(index);
@@ -134,8 +135,8 @@ test.describe('dashboard', () => {
     );
     await signIn(page, api);
 
-    await expect(page.locator('ion-toolbar')).toContainText("Chioma Eze's");
-    await expect(page.locator('ion-toolbar')).toContainText('Wallet');
+    await expect(activeScreen(page).getByRole('banner')).toContainText("Chioma Eze's");
+    await expect(activeScreen(page).getByRole('banner')).toContainText('Wallet');
     await expect(page.getByText('Balance', { exact: true })).toBeVisible();
     await expect(page.getByText('NGN 0.00')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
@@ -268,8 +269,9 @@ test.describe('dashboard', () => {
       });
       await signIn(page, api);
       await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
-      await expect(page.locator('app-dashboard .owner')).toHaveText(" 's");
-      await expect(page.locator('app-dashboard .balance')).toHaveText('NGN');
+      // No name before the "'s", no figure after the "NGN".
+      await expect(activeScreen(page).getByRole('banner').getByText("'s", { exact: true })).toBeVisible();
+      await expect(activeScreen(page).getByText('NGN', { exact: true })).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
       await expect(menuButton(page)).toBeVisible();
     });
@@ -320,7 +322,7 @@ test.describe('dashboard', () => {
       await expect(menuButton(page)).toHaveCount(0);
       await expect(page.getByText('Balance')).toHaveCount(0);
       await expect(page.getByText('Transactions')).toHaveCount(0);
-      await expect(page.locator('ion-toolbar')).toHaveText('');
+      await expect(activeScreen(page).getByRole('banner')).toHaveText('');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       // The cached lists are refreshed whatever the account load gave.
       await api.waitFor('gethospitals');

@@ -12,6 +12,7 @@ import {
   pauseAfterSent,
   readStore,
   resultTitle,
+  screenNamed,
   screenTitle,
   seedStore,
   test,
@@ -102,7 +103,7 @@ function photograph(page: Page) {
 
 async function chooseHospital(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Name', exact: true }).click();
-  const picker = page.locator('app-hospital-list');
+  const picker = screenNamed(page, 'Select Hospital');
   await picker.getByText(name, { exact: true }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
@@ -140,11 +141,10 @@ function button(page: Page, name: string) {
   return activeScreen(page).getByRole('button', { name, exact: true });
 }
 
-/** The Ionic button element itself, which carries the style classes. */
+/** A part already done is drawn in the selected style: white text on the app's gradient. */
+const MARKED_TEXT = 'rgb(255, 255, 255)';
 function styledButton(page: Page, name: 'Spouse' | 'Kids') {
-  return activeScreen(page).locator('ion-button', {
-    hasText: new RegExp(`^\\s*${name}\\s*$`),
-  });
+  return activeScreen(page).getByRole('button', { name, exact: true });
 }
 
 test.describe('dependants step', () => {
@@ -184,20 +184,20 @@ test.describe('dependants step', () => {
     test(`with ${c.name} the buttons follow the flags`, async ({ page }) => {
       await seedStore(page, c.flags);
       await openDependants(page);
-      await expect(page.locator('ion-title')).toHaveText('Dashboard');
+      await expect(activeScreen(page).getByRole('banner')).toHaveText('Dashboard');
       const spouse = styledButton(page, 'Spouse');
       const kids = styledButton(page, 'Kids');
       await expect(spouse).toBeVisible();
       await expect(kids).toBeVisible();
       if (c.spouse) {
-        await expect(spouse).toHaveClass(/app-selected/);
+        await expect(spouse).toHaveCSS('color', MARKED_TEXT);
       } else {
-        await expect(spouse).not.toHaveClass(/app-selected/);
+        await expect(spouse).not.toHaveCSS('color', MARKED_TEXT);
       }
       if (c.kids) {
-        await expect(kids).toHaveClass(/app-selected/);
+        await expect(kids).toHaveCSS('color', MARKED_TEXT);
       } else {
-        await expect(kids).not.toHaveClass(/app-selected/);
+        await expect(kids).not.toHaveCSS('color', MARKED_TEXT);
       }
       const done = c.spouse || c.kids;
       await expect(button(page, 'Skip')).toHaveCount(done ? 0 : 1);
@@ -363,8 +363,8 @@ test.describe('dependants step', () => {
     await writeStore(page, { customer: CUSTOMER });
     await openByName(page, 'SpouseKidPage');
     await expect(button(page, 'Skip')).toBeVisible();
-    await expect(styledButton(page, 'Spouse')).not.toHaveClass(/app-selected/);
-    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).not.toHaveCSS('color', MARKED_TEXT);
+    await expect(styledButton(page, 'Kids')).not.toHaveCSS('color', MARKED_TEXT);
     await button(page, 'Skip').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
     api.reply('accountopening', ok());
@@ -429,7 +429,7 @@ test.describe('dependants step', () => {
     await page.clock.resume();
     await dismissErrorAlert(page, NOT_CONFIRMED);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Save')).toBeVisible();
     await expect(button(page, 'Skip')).toHaveCount(0);
   });
@@ -473,7 +473,7 @@ test.describe('spouse form', () => {
 
   test('saving stores the flag and the record, then the step shows the spouse as done', async ({ page }) => {
     await openSpouseForm(page);
-    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(activeScreen(page).getByRole('banner')).toHaveText('Spouse and Kids');
     await expect(photograph(page)).toHaveAttribute('src', PLACEHOLDER);
     await expect(page.getByRole('button', { name: 'Photograph' })).not.toHaveClass(/framed/);
     await expect(page.getByText('Location', { exact: true })).toBeVisible();
@@ -491,8 +491,8 @@ test.describe('spouse form', () => {
     await button(page, 'Save').click();
 
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
-    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
-    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).toHaveCSS('color', MARKED_TEXT);
+    await expect(styledButton(page, 'Kids')).not.toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Skip')).toHaveCount(0);
     await expect(button(page, 'Save')).toBeVisible();
     expect(await readStore(page, 'savedSpouse')).toBe('yes');
@@ -642,7 +642,7 @@ test.describe('kids list and add-kid form', () => {
   }
 
   function addKidForm(page: Page) {
-    return page.locator('ion-modal app-add-kid');
+    return screenNamed(page, 'New Kid');
   }
 
   async function openAddKid(page: Page): Promise<void> {
@@ -658,13 +658,13 @@ test.describe('kids list and add-kid form', () => {
 
   test('a first visit shows the empty list; an added child replaces it with picture and name', async ({ page }) => {
     await openKids(page);
-    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(activeScreen(page).getByRole('banner')).toHaveText('Spouse and Kids');
     await expect(page.getByText('No registered child')).toBeVisible();
     await expect(page.getByText('Click the plus button to add a new child')).toBeVisible();
 
     await openAddKid(page);
     const form = addKidForm(page);
-    await expect(form.locator('ion-title')).toHaveText('Close');
+    await expect(form.getByRole('banner')).toHaveText('Close');
     const save = form.getByRole('button', { name: 'Save' });
     await expect(save).toBeDisabled();
     // The members follow the order in which the agent first sets them.
@@ -696,7 +696,7 @@ test.describe('kids list and add-kid form', () => {
     });
 
     await button(page, 'Back').click();
-    await expect(styledButton(page, 'Kids')).toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Kids')).toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Save')).toBeVisible();
   });
 
