@@ -7,6 +7,7 @@ import {
   field,
   openByName,
   readStore,
+  screenNamed,
   screenTitle,
   seedStore,
   serveDashboard,
@@ -34,7 +35,10 @@ async function typePin(page: Page, digits: string): Promise<void> {
 }
 
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'Pin' });
-const createPinButton = (page: Page) => page.locator('app-setup ion-button', { hasText: 'Create Pin' });
+// The button's look (outline, then solid once a PIN is set) is the Ionic button's `fill`; no role
+// or label tells it, so the button element itself is found.
+const createPinButton = (page: Page) =>
+  screenNamed(page, 'Agent Setup').locator('ion-button', { hasText: 'Create Pin' });
 const toast = (page: Page) => page.locator('ion-toast');
 
 test.describe('agent set-up', () => {
@@ -151,22 +155,27 @@ test.describe('PIN keypad', () => {
   test('a sixth digit is ignored and the digits are never shown', async ({ page, api }) => {
     api.reply('edituser', ok({}, 'Pin set'));
     await openCreatePin(page, api);
-    await expect(page.locator('app-set-pin input')).toHaveCount(0);
+    // No text input at all, so the phone's keyboard never opens (the PIN box is a read-only textbox).
+    await expect(activeScreen(page).locator('input')).toHaveCount(0);
     await typePin(page, '98765');
     await expect(pinField(page)).toHaveText('•••••');
     await typePin(page, '4');
     await expect(pinField(page)).toHaveText('•••••');
     // Above the keypad nothing shows a digit.
-    await expect(activeScreen(page).locator('ion-content')).not.toContainText(/[0-9]/);
-    await expect(activeScreen(page).locator('ion-header')).not.toContainText(/[0-9]/);
+    await expect(activeScreen(page).getByRole('main')).not.toContainText(/[0-9]/);
+    await expect(activeScreen(page).getByRole('banner')).not.toContainText(/[0-9]/);
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"98765"}');
   });
 
   test('the keypad has the twelve keys in four rows of three', async ({ page, api }) => {
     await openCreatePin(page, api);
-    const keys = page.locator('app-set-pin .keypad ion-button');
-    await expect(keys).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear']);
+    const keys = activeScreen(page).getByRole('contentinfo').getByRole('button');
+    const labels = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear'];
+    await expect(keys).toHaveCount(labels.length);
+    for (const [at, label] of labels.entries()) {
+      await expect(keys.nth(at)).toHaveAccessibleName(label);
+    }
     const boxes = await keys.evaluateAll((elements) =>
       elements.map((element) => {
         const box = element.getBoundingClientRect();

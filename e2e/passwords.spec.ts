@@ -45,7 +45,7 @@ test.describe('change password', () => {
     await expect(newPassword(page)).toHaveAttribute('type', 'password');
     const showOld = page.getByRole('button', { name: 'Show Old Password' });
     const showNew = page.getByRole('button', { name: 'Show New Password' });
-    const showControls = page.locator('app-change-password ion-input ion-button');
+    const showControls = activeScreen(page).getByText('Show', { exact: true });
     await expect(showControls).toHaveText(['Show', 'Show']);
 
     await showOld.click();
@@ -139,7 +139,7 @@ test.describe('forgot password', () => {
     await expect(email).toHaveAttribute('placeholder', 'Enter email');
     await expect(email).toHaveAttribute('type', 'email');
     await expect(email).toHaveAttribute('inputmode', 'email');
-    const header = activeScreen(page).locator('ion-header');
+    const header = activeScreen(page).getByRole('banner');
     await expect(header.getByRole('button')).toHaveCount(1);
     await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(header).toHaveText('');
