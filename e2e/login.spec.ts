@@ -184,7 +184,7 @@ test.describe('login', () => {
       expect(api.to('login')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByText('Server says no')).toHaveCount(0);
       await expect(page.getByLabel('Username')).toHaveValue('ada.agent');
-      await expect(activeScreen(page).locator('app-login, .login-card').first()).toBeVisible();
+      await expect(activeScreen(page).getByRole('heading', { name: 'LOGIN' })).toBeVisible();
       expect(await readStore(page, 'token')).toBeUndefined();
     });
   }
