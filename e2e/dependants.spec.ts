@@ -5,6 +5,9 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  type Fault,
+  FAULTS,
+  faultText,
   field,
   installClock,
   NOT_CONFIRMED,
@@ -15,10 +18,11 @@ import {
   screenNamed,
   screenTitle,
   seedStore,
+  sendWithFault,
   test,
   writeStore,
 } from './support/app';
-import { broken, hang, ok, refusal, type Reply } from './support/fake-api';
+import { hang, ok, refusal } from './support/fake-api';
 
 const PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 const PICTURE = /^data:image\/jpg;base64,[A-Za-z0-9+/]+=*$/;
@@ -373,16 +377,15 @@ test.describe('dependants step', () => {
     expect(second.body).toMatch(/"spouse":null,"kids":null}$/);
   });
 
-  const keptCases: { name: string; reply: Reply; alert?: string }[] = [
-    {
-      name: 'a refusal',
-      reply: refusal('Customer already exists'),
-      alert: 'Customer already exists',
-    },
-    { name: 'a failed exchange', reply: broken, alert: NOT_CONFIRMED },
+  // A refusal shows the service's text; every failed exchange may have registered the family, so
+  // the agent is told to check first (or that the phone is offline, and nothing was sent).
+  const keptCases: { fault: Fault; alert: string }[] = [
+    { fault: { name: 'a refusal', reply: refusal('Customer already exists') }, alert: 'Customer already exists' },
+    ...FAULTS.map((fault) => ({ fault, alert: faultText(fault, NOT_CONFIRMED) })),
   ];
-  for (const c of keptCases) {
-    test(`after ${c.name} the dependants are kept for another try`, async ({ page, api }) => {
+  for (const { fault, alert } of keptCases) {
+    test(`after ${fault.name} the agent is told and the dependants are kept for another try`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await seedStore(page, {
         customer: CUSTOMER,
         spouse: SPOUSE,
@@ -390,18 +393,14 @@ test.describe('dependants step', () => {
         savedSpouse: 'yes',
         savedKids: 'yes',
       });
-      api.reply('accountopening', c.reply);
       await openDependants(page);
-      await button(page, 'Save').click();
-      await enterPin(page, '12345');
-      await api.waitFor('accountopening');
+      await sendWithFault(page, api, 'accountopening', fault, async () => {
+        await button(page, 'Save').click();
+        await enterPin(page, '12345');
+      });
 
-      if (c.alert) {
-        const alert = page.getByRole('alertdialog');
-        await expect(alert).toContainText('Error');
-        await expect(alert).toContainText(c.alert);
-        await alert.getByRole('button', { name: 'Ok' }).click();
-      }
+      await dismissErrorAlert(page, alert);
+      expect(api.to('accountopening')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
@@ -410,6 +409,7 @@ test.describe('dependants step', () => {
       expect(await readStore(page, 'kids')).toEqual(KIDS);
       expect(await readStore(page, 'savedSpouse')).toBe('yes');
       expect(await readStore(page, 'savedKids')).toBe('yes');
+      expect(await readStore(page, 'customer')).toEqual(CUSTOMER);
     });
   }
 
