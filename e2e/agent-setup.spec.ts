@@ -13,6 +13,7 @@ import {
   serveDashboard,
   signIn,
   test,
+  typePin,
 } from './support/app';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
@@ -26,12 +27,6 @@ async function openCreatePin(page: Page, api: FakeApi): Promise<void> {
   await openSetup(page, api);
   await page.getByRole('button', { name: 'Create Pin' }).click();
   await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
-}
-
-async function typePin(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
 }
 
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'Pin' });

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, openFromMenu, readStore, screenTitle, test } from './support/app';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  field,
+  OFFLINE,
+  openFromMenu,
+  readStore,
+  reportOnline,
+  screenTitle,
+  signIn,
+  test,
+  typePin,
+} from './support/app';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const toast = (page: Page) => page.locator('ion-toast');
@@ -219,6 +232,92 @@ test.describe('forgot password', () => {
       await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
       await expect(screenTitle(page, 'FORGOT PASSWORD?', { stacked: true })).toHaveCount(0);
       expect(api.requests).toEqual([]);
+    });
+  }
+});
+
+// These screens keep their own failure text; with the phone offline the offline text takes its
+// place, and nothing is sent.
+const offlineScreens: {
+  name: string;
+  /** Opens the screen and fills it, ready to send. */
+  fill: (page: Page, api: FakeApi) => Promise<void>;
+  send: string;
+  endpoint: string;
+  title: string;
+  /** What the screen still holds afterwards. */
+  kept: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'forgot password',
+    fill: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await field(page, 'Enter email').fill('ada@example.com');
+    },
+    send: 'RESET PASSWORD',
+    endpoint: 'forgotpassword',
+    title: 'FORGOT PASSWORD?',
+    kept: (page) => expect(field(page, 'Enter email')).toHaveValue('ada@example.com'),
+  },
+  {
+    name: 'change password',
+    fill: async (page, api) => {
+      await openChangePasswordFromSettings(page, api);
+      await oldPassword(page).fill('old');
+      await newPassword(page).fill('new');
+    },
+    send: 'Submit',
+    endpoint: 'edituser',
+    title: 'Change Password',
+    kept: async (page) => {
+      await expect(oldPassword(page)).toHaveValue('old');
+      await expect(newPassword(page)).toHaveValue('new');
+    },
+  },
+  {
+    name: 'create PIN in the set-up',
+    fill: async (page, api) => {
+      await signIn(page, api, { registered: false });
+      await page.getByRole('button', { name: 'Create Pin' }).click();
+      await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
+      await typePin(page, '24680');
+    },
+    send: 'Enter',
+    endpoint: 'edituser',
+    title: 'Create Pin',
+    kept: (page) => expect(page.getByRole('textbox', { name: 'Pin' })).toHaveText('•••••'),
+  },
+  {
+    name: 'change PIN from the settings',
+    fill: async (page, api) => {
+      await openFromMenu(page, api, 'Settings');
+      await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
+      await typePin(page, '90210');
+    },
+    send: 'Enter',
+    endpoint: 'edituser',
+    title: 'Change Pin',
+    kept: (page) => expect(page.getByRole('textbox', { name: 'Pin' })).toHaveText('•••••'),
+  },
+];
+
+test.describe('offline, on the screens with their own failure text', () => {
+  for (const screen of offlineScreens) {
+    test(`${screen.name}: the offline text, nothing sent, the screen as it was`, async ({ page, api }) => {
+      await screen.fill(page, api);
+      const before = api.requests.length;
+      await reportOnline(page, false);
+      await page.getByRole('button', { name: screen.send, exact: true }).click();
+
+      await dismissErrorAlert(page, OFFLINE);
+      expect(api.requests.slice(before)).toEqual([]);
+      expect(api.to(screen.endpoint)).toEqual([]);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(screenTitle(page, screen.title)).toBeVisible();
+      await screen.kept(page);
+      expect(await readStore(page, 'isPin')).toBeUndefined();
     });
   }
 });

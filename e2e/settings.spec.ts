@@ -14,6 +14,7 @@ import {
   signInHere,
   storedKeys,
   test,
+  typePin,
   writeStore,
 } from './support/app';
 import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
@@ -81,9 +82,7 @@ test.describe('settings', () => {
     api.reply('edituser', ok({}, 'Pin changed'));
     await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
-    for (const digit of '90210') {
-      await page.getByRole('button', { name: digit, exact: true }).click();
-    }
+    await typePin(page, '90210');
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"90210"}');
     await expect(page.locator('ion-toast')).toContainText('Pin changed');
@@ -149,9 +148,7 @@ test.describe('settings', () => {
     await openSettings(page, api);
     api.reply('edituser', ok({}, 'Pin changed'));
     await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
-    for (const digit of '90210') {
-      await page.getByRole('button', { name: digit, exact: true }).click();
-    }
+    await typePin(page, '90210');
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(await readStore(page, 'isPin')).toBe('yes');

@@ -102,6 +102,13 @@ export function field(page: Page, placeholder: string) {
   return page.locator('input:not(.cloned-input), textarea').and(page.getByPlaceholder(placeholder, { exact: true }));
 }
 
+/** Taps each digit of `digits` on the PIN keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
 /**
  * Installs a fake clock in the page and notes when the app last started a 60000 ms exchange
  * timer, which it does as it sends a request. Call it before page.goto.
