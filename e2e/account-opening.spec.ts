@@ -18,6 +18,7 @@ import {
 } from './support/app';
 import { cameraPermission, pickPicture } from './support/camera';
 import {
+  accountOpening,
   activeStep,
   answerPin,
   BASIC,
@@ -28,8 +29,8 @@ import {
   fillBasic,
   fillContact,
   fillUpToCapture,
-  HOSPITALS,
   hospitalEntry,
+  HOSPITALS,
   nextButton,
   openAccountOpening,
   openPicker,
@@ -308,10 +309,10 @@ test.describe('account opening: the steps', () => {
     await fillUpToCapture(page);
     await nextButton(page).click();
     await expectToast(page, REQUIRED);
-    const photo = page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true });
+    const photo = accountOpening(page).getByRole('button', { name: 'Photograph', exact: true });
     await pickPicture(page, async () => {
       await photo.click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      await page.getByRole('button', { name: 'Gallery' }).click();
     });
     await expect(photo.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
     await nextButton(page).click();
@@ -511,7 +512,7 @@ test.describe('account opening: registration', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(activeStep(page)).toHaveText('Capture');
     await expect(
-      page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true }).locator('img'),
+      accountOpening(page).getByRole('button', { name: 'Photograph', exact: true }).locator('img'),
     ).toHaveAttribute('src', pictures.photo);
 
     await page.clock.setFixedTime(new Date('2025-06-15T09:31:15.500Z'));
