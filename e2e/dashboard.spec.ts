@@ -12,6 +12,7 @@ import {
   serviceMenu,
   signIn,
   test,
+  toast,
 } from './support/app';
 import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
@@ -433,7 +434,7 @@ test.describe('dashboard', () => {
       await expect.poll(() => readStore(page, 'hospitals')).toEqual(stored.hospitals);
       expect(await readStore(page, 'products')).toEqual(stored.products);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
     });
   }
 

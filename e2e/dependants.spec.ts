@@ -20,6 +20,7 @@ import {
   seedStore,
   sendWithFault,
   test,
+  toast,
   writeStore,
 } from './support/app';
 import { hang, ok, refusal } from './support/fake-api';
@@ -529,10 +530,10 @@ test.describe('spouse form', () => {
         await chooseHospital(page, 'Lagoon Hospital');
       }
       await button(page, 'Save').click();
-      const toast = page.locator('ion-toast');
-      await expect(toast).toContainText('All fields are required');
-      await expect(toast).toHaveJSProperty('position', 'top');
-      await expect(toast.getByRole('button')).toHaveCount(0);
+      const toastHost = page.locator('ion-toast');
+      await expect(toastHost).toContainText('All fields are required');
+      await expect(toastHost).toHaveJSProperty('position', 'top');
+      await expect(toastHost.getByRole('button')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
       expect(await readStore(page, 'savedSpouse')).toBeUndefined();
       expect(await readStore(page, 'spouse')).toBeUndefined();
@@ -616,13 +617,11 @@ test.describe('spouse form', () => {
       await field(page, 'First name').fill('Chidi');
       await field(page, 'Initials').fill('O');
       await field(page, 'Enter date of birth').fill(c.day);
-      await expect(page.locator('ion-toast').first()).toContainText(
-        'Enter a date of birth between 29/02/1964 and 01/03/2006',
-      );
+      await expect(toast(page).first()).toContainText('Enter a date of birth between 29/02/1964 and 01/03/2006');
       await expect(field(page, 'Enter date of birth')).toHaveValue('');
       await chooseHospital(page, 'Lagoon Hospital');
       await button(page, 'Save').click();
-      await expect(page.locator('ion-toast').last()).toContainText('All fields are required');
+      await expect(toast(page).last()).toContainText('All fields are required');
       expect(await readStore(page, 'spouse')).toBeUndefined();
     });
   }

@@ -1,4 +1,4 @@
-import { activeScreen, expect, readStore, screenNamed, test } from './support/app';
+import { activeScreen, expect, readStore, screenNamed, test, toast } from './support/app';
 import { cameraPermission, pickPicture } from './support/camera';
 import {
   answerPin,
@@ -133,7 +133,7 @@ test.describe('a family enrolled from the service menu', () => {
     await fillUpToCapture(page);
     await capturePictures(page);
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-    await expect(page.locator('ion-toast')).toContainText('No products to choose from');
+    await expect(toast(page)).toContainText('No products to choose from');
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
     expect(await readStore(page, 'customer')).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenNamed, screenTitle, test } from './support/app';
+import { expect, screenNamed, screenTitle, test, toast } from './support/app';
 import {
   accountOpening,
   activeStep,
@@ -154,7 +154,7 @@ test.describe('hospital picker', () => {
     await done(page);
     await expect(planName(page)).toHaveText('Name');
     await nextButton(page).click();
-    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+    await expect(toast(page)).toContainText('All fields are required');
     await expect(activeStep(page)).toHaveText('Plan');
   });
 
@@ -185,7 +185,7 @@ test.describe('hospital picker', () => {
     await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
     await expectPlan(page, 'Name', 'Location');
     await nextButton(page).click();
-    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+    await expect(toast(page)).toContainText('All fields are required');
   });
 
   const emptyCaches: { name: string; hospitals: unknown }[] = [

@@ -14,6 +14,7 @@ import {
   signInHere,
   storedKeys,
   test,
+  toast,
   typePin,
   writeStore,
 } from './support/app';
@@ -85,7 +86,7 @@ test.describe('settings', () => {
     await typePin(page, '90210');
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"90210"}');
-    await expect(page.locator('ion-toast')).toContainText('Pin changed');
+    await expect(toast(page)).toContainText('Pin changed');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(await readStore(page, 'isPin')).toBe('yes');
   });
@@ -269,10 +270,10 @@ test.describe('profile', () => {
   for (const { name, reply } of failures) {
     test(`after ${name} the toast shows and the settings are back by themselves`, async ({ page, api }) => {
       await openProfile(page, api, reply);
-      const toast = page.locator('ion-toast');
-      await expect(toast).toContainText('Something went wrong. Check your internet connection and try again.');
-      await expect(toast.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
-      await expect(toast.getByRole('button', { name: 'Close' })).toBeVisible();
+      const toastHost = page.locator('ion-toast');
+      await expect(toastHost).toContainText('Something went wrong. Check your internet connection and try again.');
+      await expect(toastHost.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+      await expect(toastHost.getByRole('button', { name: 'Close' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
       await expect(screenTitle(page, 'Profile', { stacked: true })).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
