@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { activeScreen, expect, openByName, openFromMenu, serveDashboard, signIn, test } from './support/app';
+import {
+  activeScreen,
+  expect,
+  openByName,
+  openFromMenu,
+  screenTitle,
+  serveDashboard,
+  signIn,
+  test,
+} from './support/app';
 import { hang, refusal, type FakeApi } from './support/fake-api';
 
 interface Case {
@@ -31,7 +40,7 @@ async function settings(page: Page, api: FakeApi): Promise<void> {
 /** Opens a screen that no control of the app reaches, from the login screen. */
 async function byName(page: Page, name: string, host: string, params: Record<string, unknown> = {}): Promise<Locator> {
   await page.goto('/');
-  await expect(page.locator('app-login')).toBeVisible();
+  await expect(screenTitle(page, 'LOGIN')).toBeVisible();
   await openByName(page, name, params);
   return screen(page, host);
 }

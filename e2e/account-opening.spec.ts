@@ -5,16 +5,20 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
   NOT_CONFIRMED,
   recordSends,
   reportOnline,
+  resultTitle,
+  screenTitle,
   sendWithFault,
   test,
 } from './support/app';
 import { cameraPermission, pickPicture } from './support/camera';
 import {
+  accountOpening,
   activeStep,
   answerPin,
   BASIC,
@@ -25,8 +29,8 @@ import {
   fillBasic,
   fillContact,
   fillUpToCapture,
-  HOSPITALS,
   hospitalEntry,
+  HOSPITALS,
   nextButton,
   openAccountOpening,
   openPicker,
@@ -56,7 +60,7 @@ async function toContact(page: Page): Promise<void> {
   await openPicker(page);
   await hospitalEntry(page, HOSPITALS[0].name).click();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+  await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Contact');
 }
@@ -65,7 +69,7 @@ test.describe('account opening: the steps', () => {
   test('opens on "Basic" under the title "Account Opening"; "Previous" there does nothing', async ({ page, api }) => {
     await openAccountOpening(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.locator('.steps li')).toHaveText(['Basic', 'Plan', 'Contact', 'Capture']);
     await expect(activeStep(page)).toHaveText('Basic');
     await expect(field(page, 'Organization name')).toBeVisible();
@@ -305,10 +309,10 @@ test.describe('account opening: the steps', () => {
     await fillUpToCapture(page);
     await nextButton(page).click();
     await expectToast(page, REQUIRED);
-    const photo = page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true });
+    const photo = accountOpening(page).getByRole('button', { name: 'Photograph', exact: true });
     await pickPicture(page, async () => {
       await photo.click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      await page.getByRole('button', { name: 'Gallery' }).click();
     });
     await expect(photo.locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
     await nextButton(page).click();
@@ -415,7 +419,7 @@ test.describe('account opening: registration', () => {
     await nextButton(page).click();
     await answerPin(page, '12345');
 
-    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    await expectResult(page, 'Customer created successfully');
     const [request] = api.to('accountopening');
     expect(request.method).toBe('POST');
     expect(request.url).toBe('http://127.0.0.1:9000/api/accountopening');
@@ -452,7 +456,7 @@ test.describe('account opening: registration', () => {
       const pictures = await capturePictures(page);
       await nextButton(page).click();
       await answerPin(page, '12345');
-      await expect(page.locator('app-result')).toBeVisible();
+      await expect(resultTitle(page)).toBeVisible();
       expect(api.to('accountopening')[0].body).toBe(
         expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
           middleName: sent,
@@ -478,7 +482,7 @@ test.describe('account opening: registration', () => {
     const pictures = await capturePictures(page);
     await nextButton(page).click();
     await answerPin(page, '12345');
-    await expect(page.locator('app-result')).toBeVisible();
+    await expect(resultTitle(page)).toBeVisible();
     expect(api.to('accountopening')[0].body).toBe(
       expectedBody(pictures, '2025-06-15T09:30:00.123Z', {
         email: 'Chidi.Okafor@Example.COM',
@@ -508,13 +512,13 @@ test.describe('account opening: registration', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(activeStep(page)).toHaveText('Capture');
     await expect(
-      page.locator('app-account-opening').getByRole('button', { name: 'Photograph', exact: true }).locator('img'),
+      accountOpening(page).getByRole('button', { name: 'Photograph', exact: true }).locator('img'),
     ).toHaveAttribute('src', pictures.photo);
 
     await page.clock.setFixedTime(new Date('2025-06-15T09:31:15.500Z'));
     await nextButton(page).click();
     await answerPin(page, '54321');
-    await expect(page.locator('app-result')).toContainText('Customer created successfully');
+    await expectResult(page, 'Customer created successfully');
     expect(api.to('accountopening').map((request) => request.body)).toEqual([
       expectedBody(pictures, '2025-06-15T09:30:00.123Z'),
       expectedBody(pictures, '2025-06-15T09:31:15.500Z', { agentPin: '54321' }),
@@ -541,7 +545,7 @@ test.describe('account opening: registration', () => {
       api.reply('accountopening', ok());
       await nextButton(page).click();
       await answerPin(page, '12345');
-      await expect(page.locator('app-result')).toContainText('Customer created successfully');
+      await expectResult(page, 'Customer created successfully');
       expect(api.to('accountopening').at(-1)?.body).toBe(expectedBody(pictures, '2025-06-15T09:30:00.123Z'));
       expect(api.to('accountopening')).toHaveLength(fault.offline ? 1 : 2);
     });
@@ -573,7 +577,7 @@ test.describe('account opening: registration', () => {
     await openAccountOpening(page, api);
     await fillBasic(page);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-account-opening')).toHaveCount(0);
+    await expect(screenTitle(page, 'Account Opening', { stacked: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
     await expect(activeStep(page)).toHaveText('Basic');
@@ -612,7 +616,7 @@ test.describe('account opening: accessibility', () => {
     await hospitalEntry(page, HOSPITALS[1].name).click();
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
     await nextButton(page).click();
     await fillContact(page, CONTACT);

@@ -2,14 +2,18 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  dashboardTitle,
   expect,
   field,
   openByName,
   readStore,
+  screenNamed,
+  screenTitle,
   seedStore,
   serveDashboard,
   signIn,
   test,
+  typePin,
 } from './support/app';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
@@ -25,14 +29,11 @@ async function openCreatePin(page: Page, api: FakeApi): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
 }
 
-async function typePin(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-}
-
 const pinField = (page: Page) => page.getByRole('textbox', { name: 'Pin' });
-const createPinButton = (page: Page) => page.locator('app-setup ion-button', { hasText: 'Create Pin' });
+// The button's look (outline, then solid once a PIN is set) is the Ionic button's `fill`; no role
+// or label tells it, so the button element itself is found.
+const createPinButton = (page: Page) =>
+  screenNamed(page, 'Agent Setup').locator('ion-button', { hasText: 'Create Pin' });
 const toast = (page: Page) => page.locator('ion-toast');
 
 test.describe('agent set-up', () => {
@@ -64,7 +65,7 @@ test.describe('agent set-up', () => {
     await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-    await expect(page.locator('app-set-pin')).toHaveCount(0);
+    await expect(screenTitle(page, 'Create Pin', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
     await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
     expect(await readStore(page, 'isPin')).toBe('yes');
@@ -73,11 +74,12 @@ test.describe('agent set-up', () => {
     expect(stored).not.toContain('01234');
 
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-setup')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Agent Setup', { stacked: true })).toHaveCount(0);
     await page.goBack();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-setup, app-login')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Agent Setup', { stacked: true })).toHaveCount(0);
+    await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
   });
 
   test('a PIN flag left on the phone by an earlier agent is cleared: the set-up shows no PIN created', async ({
@@ -119,7 +121,7 @@ test.describe('agent set-up', () => {
     await expect(toast(page)).toContainText('Password changed');
     await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-    await expect(page.locator('app-change-password')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
     expect(await readStore(page, 'token')).toBe('tok-123');
   });
@@ -148,22 +150,27 @@ test.describe('PIN keypad', () => {
   test('a sixth digit is ignored and the digits are never shown', async ({ page, api }) => {
     api.reply('edituser', ok({}, 'Pin set'));
     await openCreatePin(page, api);
-    await expect(page.locator('app-set-pin input')).toHaveCount(0);
+    // No text input at all, so the phone's keyboard never opens (the PIN box is a read-only textbox).
+    await expect(activeScreen(page).locator('input')).toHaveCount(0);
     await typePin(page, '98765');
     await expect(pinField(page)).toHaveText('•••••');
     await typePin(page, '4');
     await expect(pinField(page)).toHaveText('•••••');
     // Above the keypad nothing shows a digit.
-    await expect(activeScreen(page).locator('ion-content')).not.toContainText(/[0-9]/);
-    await expect(activeScreen(page).locator('ion-header')).not.toContainText(/[0-9]/);
+    await expect(activeScreen(page).getByRole('main')).not.toContainText(/[0-9]/);
+    await expect(activeScreen(page).getByRole('banner')).not.toContainText(/[0-9]/);
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"98765"}');
   });
 
   test('the keypad has the twelve keys in four rows of three', async ({ page, api }) => {
     await openCreatePin(page, api);
-    const keys = page.locator('app-set-pin .keypad ion-button');
-    await expect(keys).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear']);
+    const keys = activeScreen(page).getByRole('contentinfo').getByRole('button');
+    const labels = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Enter', '0', 'Clear'];
+    await expect(keys).toHaveCount(labels.length);
+    for (const [at, label] of labels.entries()) {
+      await expect(keys.nth(at)).toHaveAccessibleName(label);
+    }
     const boxes = await keys.evaluateAll((elements) =>
       elements.map((element) => {
         const box = element.getBoundingClientRect();
@@ -288,6 +295,6 @@ test.describe('change PIN form', () => {
   test('the back arrow goes back to the screen beneath', async ({ page }) => {
     await page.getByRole('button', { name: 'Back Settings' }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-change-pin')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Pin', { stacked: true })).toHaveCount(0);
   });
 });

@@ -5,33 +5,19 @@ import {
   CONNECTION_PROBLEM,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
-  openFromMenu,
+  resultTitle,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function openEnquiry(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Balance Enquiry');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openEnquiry = (page: Page, api: FakeApi) => openService(page, api, 'Balance Enquiry');
 
 /** The customer id first: leaving it runs the lookup before anything else. */
 async function fillForm(page: Page, values: { customerId: string; pin: string }): Promise<void> {
@@ -39,7 +25,7 @@ async function fillForm(page: Page, values: { customerId: string; pin: string })
   await field(page, 'Enter pin').fill(values.pin);
 }
 
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 test.describe('balance enquiry', () => {
   test.beforeEach(({ api }) => {
@@ -49,7 +35,7 @@ test.describe('balance enquiry', () => {
   test('shows its bar, title and labelled fields', async ({ page, api }) => {
     await openEnquiry(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(screen.getByLabel('Customer Id', { exact: true })).toBeVisible();
     await expect(screen.getByLabel('Agent Pin', { exact: true })).toBeVisible();
@@ -70,7 +56,7 @@ test.describe('balance enquiry', () => {
       await openEnquiry(page, api);
       await fillForm(page, { customerId: 'C 1', pin: '12345' });
       await submit(page).click();
-      await expect(page.locator('app-result .message')).toHaveText(text);
+      await expectResult(page, text);
       expect(api.to('balanceenquiry').map((request) => request.body)).toEqual([
         '{"customerId":"C 1","agentPin":"12345"}',
       ]);
@@ -82,8 +68,9 @@ test.describe('balance enquiry', () => {
     await openEnquiry(page, api);
     await fillForm(page, { customerId: 'C1', pin: '12345' });
     await submit(page).click();
-    await expect(page.locator('app-result .message')).toHaveText("Customer's Balance is");
-    expect(await page.locator('app-result .message').textContent()).toBe("Customer's Balance is ");
+    await expectResult(page, "Customer's Balance is");
+    const line = activeScreen(page).getByText("Customer's Balance is", { exact: true });
+    expect(await line.textContent()).toBe("Customer's Balance is ");
   });
 
   test('a refusal shows the error alert with the service text and keeps the form', async ({ page, api }) => {
@@ -111,7 +98,7 @@ test.describe('balance enquiry', () => {
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByText('Should not show')).toHaveCount(0);
       expect(api.to('balanceenquiry')).toHaveLength(fault.offline ? 0 : 1);
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await expect(submit(page)).toBeEnabled();
     });
   }

@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import {
-  activeScreen,
-  expect,
-  field as textField,
-  installClock,
-  openFromMenu,
-  pauseAfterSent,
-  test,
-} from './support/app';
+import { activeScreen, expect, field, installClock, pauseAfterSent, test } from './support/app';
+import { openService } from './support/transactions';
 import { broken, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
 
 const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
 const SCREENS = [
@@ -36,10 +25,7 @@ async function lookUp(page: Page, id: string): Promise<void> {
 for (const { tile, title } of SCREENS) {
   test.describe(`customer lookup on ${tile}`, () => {
     test.beforeEach(async ({ page, api }) => {
-      await openFromMenu(page, api, tile);
-      await expect(activeScreen(page).getByRole('heading', { name: title })).toBeVisible();
-      // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await openService(page, api, tile, title);
     });
 
     test('the id takes at most 11 characters and the PIN at most 5, also when pasted', async ({ page, api }) => {
@@ -147,9 +133,7 @@ for (const { tile, title } of SCREENS) {
 test('a lookup that gets no answer shows the failure text after 60000 ms', async ({ page, api }) => {
   await installClock(page);
   api.reply('validatecustomer', hang);
-  await openFromMenu(page, api, 'Repayment');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Repayment' })).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await openService(page, api, 'Repayment');
   await lookUp(page, 'C1');
   await api.waitFor('validatecustomer');
   await expect(overlay(page)).toBeVisible();

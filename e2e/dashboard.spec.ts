@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { agentAccount, expect, openByName, readStore, seedStore, serveDashboard, signIn, test } from './support/app';
+import {
+  activeScreen,
+  agentAccount,
+  dashboardTitle,
+  expect,
+  openByName,
+  readStore,
+  seedStore,
+  serveDashboard,
+  serviceMenu,
+  signIn,
+  test,
+  toast,
+} from './support/app';
 import { broken, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
@@ -26,7 +39,7 @@ async function hold(page: Page, endpoint: string) {
 
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
-const rows = (page: Page) => page.locator('app-dashboard').getByRole('listitem');
+const rows = (page: Page) => page.getByRole('list', { name: 'Transactions' }).getByRole('listitem');
 
 async function expectRow(page: Page, index: number, cells: [string, string, string, string, string]) {
   const row = rows(page).nth(index);
@@ -123,8 +136,8 @@ test.describe('dashboard', () => {
     );
     await signIn(page, api);
 
-    await expect(page.locator('ion-toolbar')).toContainText("Chioma Eze's");
-    await expect(page.locator('ion-toolbar')).toContainText('Wallet');
+    await expect(activeScreen(page).getByRole('banner')).toContainText("Chioma Eze's");
+    await expect(activeScreen(page).getByRole('banner')).toContainText('Wallet');
     await expect(page.getByText('Balance', { exact: true })).toBeVisible();
     await expect(page.getByText('NGN 0.00')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
@@ -257,8 +270,9 @@ test.describe('dashboard', () => {
       });
       await signIn(page, api);
       await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
-      await expect(page.locator('app-dashboard .owner')).toHaveText(" 's");
-      await expect(page.locator('app-dashboard .balance')).toHaveText('NGN');
+      // No name before the "'s", no figure after the "NGN".
+      await expect(activeScreen(page).getByRole('banner').getByText("'s", { exact: true })).toBeVisible();
+      await expect(activeScreen(page).getByText('NGN', { exact: true })).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
       await expect(menuButton(page)).toBeVisible();
     });
@@ -309,7 +323,7 @@ test.describe('dashboard', () => {
       await expect(menuButton(page)).toHaveCount(0);
       await expect(page.getByText('Balance')).toHaveCount(0);
       await expect(page.getByText('Transactions')).toHaveCount(0);
-      await expect(page.locator('ion-toolbar')).toHaveText('');
+      await expect(activeScreen(page).getByRole('banner')).toHaveText('');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       // The cached lists are refreshed whatever the account load gave.
       await api.waitFor('gethospitals');
@@ -420,7 +434,7 @@ test.describe('dashboard', () => {
       await expect.poll(() => readStore(page, 'hospitals')).toEqual(stored.hospitals);
       expect(await readStore(page, 'products')).toEqual(stored.products);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
     });
   }
 
@@ -432,7 +446,7 @@ test.describe('dashboard', () => {
 
     await menuButton(page).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
     expect(api.to('getagentaccount')).toHaveLength(1);
 
     api.reply('getagentaccount', ok({ details: agentAccount({ firstName: 'Bola', lastName: 'Ade' }) }));
@@ -440,7 +454,7 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByText("Bola Ade's")).toBeVisible();
     await api.waitFor('gethospitals', 2);
-    await expect(page.locator('app-dashboard')).toHaveCount(1);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(1);
     expect(api.requests.map((request) => request.endpoint).slice(1)).toEqual([
       'getagentaccount',
       'getproducts',

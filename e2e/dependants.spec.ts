@@ -5,17 +5,25 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  type Fault,
+  FAULTS,
+  faultText,
   field,
   installClock,
   NOT_CONFIRMED,
   openByName,
   pauseAfterSent,
   readStore,
+  resultTitle,
+  screenNamed,
+  screenTitle,
   seedStore,
+  sendWithFault,
   test,
+  toast,
   writeStore,
 } from './support/app';
-import { broken, hang, ok, refusal, type Reply } from './support/fake-api';
+import { hang, ok, refusal } from './support/fake-api';
 
 const PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 const PICTURE = /^data:image\/jpg;base64,[A-Za-z0-9+/]+=*$/;
@@ -100,7 +108,7 @@ function photograph(page: Page) {
 
 async function chooseHospital(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Name', exact: true }).click();
-  const picker = page.locator('app-hospital-list');
+  const picker = screenNamed(page, 'Select Hospital');
   await picker.getByText(name, { exact: true }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
@@ -138,11 +146,10 @@ function button(page: Page, name: string) {
   return activeScreen(page).getByRole('button', { name, exact: true });
 }
 
-/** The Ionic button element itself, which carries the style classes. */
+/** A part already done is drawn in the selected style: white text on the app's gradient. */
+const MARKED_TEXT = 'rgb(255, 255, 255)';
 function styledButton(page: Page, name: 'Spouse' | 'Kids') {
-  return activeScreen(page).locator('ion-button', {
-    hasText: new RegExp(`^\\s*${name}\\s*$`),
-  });
+  return activeScreen(page).getByRole('button', { name, exact: true });
 }
 
 test.describe('dependants step', () => {
@@ -182,20 +189,20 @@ test.describe('dependants step', () => {
     test(`with ${c.name} the buttons follow the flags`, async ({ page }) => {
       await seedStore(page, c.flags);
       await openDependants(page);
-      await expect(page.locator('ion-title')).toHaveText('Dashboard');
+      await expect(activeScreen(page).getByRole('banner')).toHaveText('Dashboard');
       const spouse = styledButton(page, 'Spouse');
       const kids = styledButton(page, 'Kids');
       await expect(spouse).toBeVisible();
       await expect(kids).toBeVisible();
       if (c.spouse) {
-        await expect(spouse).toHaveClass(/app-selected/);
+        await expect(spouse).toHaveCSS('color', MARKED_TEXT);
       } else {
-        await expect(spouse).not.toHaveClass(/app-selected/);
+        await expect(spouse).not.toHaveCSS('color', MARKED_TEXT);
       }
       if (c.kids) {
-        await expect(kids).toHaveClass(/app-selected/);
+        await expect(kids).toHaveCSS('color', MARKED_TEXT);
       } else {
-        await expect(kids).not.toHaveClass(/app-selected/);
+        await expect(kids).not.toHaveCSS('color', MARKED_TEXT);
       }
       const done = c.spouse || c.kids;
       await expect(button(page, 'Skip')).toHaveCount(done ? 0 : 1);
@@ -361,8 +368,8 @@ test.describe('dependants step', () => {
     await writeStore(page, { customer: CUSTOMER });
     await openByName(page, 'SpouseKidPage');
     await expect(button(page, 'Skip')).toBeVisible();
-    await expect(styledButton(page, 'Spouse')).not.toHaveClass(/app-selected/);
-    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).not.toHaveCSS('color', MARKED_TEXT);
+    await expect(styledButton(page, 'Kids')).not.toHaveCSS('color', MARKED_TEXT);
     await button(page, 'Skip').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
     api.reply('accountopening', ok());
@@ -371,16 +378,15 @@ test.describe('dependants step', () => {
     expect(second.body).toMatch(/"spouse":null,"kids":null}$/);
   });
 
-  const keptCases: { name: string; reply: Reply; alert?: string }[] = [
-    {
-      name: 'a refusal',
-      reply: refusal('Customer already exists'),
-      alert: 'Customer already exists',
-    },
-    { name: 'a failed exchange', reply: broken, alert: NOT_CONFIRMED },
+  // A refusal shows the service's text; every failed exchange may have registered the family, so
+  // the agent is told to check first (or that the phone is offline, and nothing was sent).
+  const keptCases: { fault: Fault; alert: string }[] = [
+    { fault: { name: 'a refusal', reply: refusal('Customer already exists') }, alert: 'Customer already exists' },
+    ...FAULTS.map((fault) => ({ fault, alert: faultText(fault, NOT_CONFIRMED) })),
   ];
-  for (const c of keptCases) {
-    test(`after ${c.name} the dependants are kept for another try`, async ({ page, api }) => {
+  for (const { fault, alert } of keptCases) {
+    test(`after ${fault.name} the agent is told and the dependants are kept for another try`, async ({ page, api }) => {
+      if (fault.timeout) await installClock(page);
       await seedStore(page, {
         customer: CUSTOMER,
         spouse: SPOUSE,
@@ -388,26 +394,23 @@ test.describe('dependants step', () => {
         savedSpouse: 'yes',
         savedKids: 'yes',
       });
-      api.reply('accountopening', c.reply);
       await openDependants(page);
-      await button(page, 'Save').click();
-      await enterPin(page, '12345');
-      await api.waitFor('accountopening');
+      await sendWithFault(page, api, 'accountopening', fault, async () => {
+        await button(page, 'Save').click();
+        await enterPin(page, '12345');
+      });
 
-      if (c.alert) {
-        const alert = page.getByRole('alertdialog');
-        await expect(alert).toContainText('Error');
-        await expect(alert).toContainText(c.alert);
-        await alert.getByRole('button', { name: 'Ok' }).click();
-      }
+      await dismissErrorAlert(page, alert);
+      expect(api.to('accountopening')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await expect(button(page, 'Save')).toBeVisible();
       expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
       expect(await readStore(page, 'kids')).toEqual(KIDS);
       expect(await readStore(page, 'savedSpouse')).toBe('yes');
       expect(await readStore(page, 'savedKids')).toBe('yes');
+      expect(await readStore(page, 'customer')).toEqual(CUSTOMER);
     });
   }
 
@@ -427,7 +430,7 @@ test.describe('dependants step', () => {
     await page.clock.resume();
     await dismissErrorAlert(page, NOT_CONFIRMED);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Save')).toBeVisible();
     await expect(button(page, 'Skip')).toHaveCount(0);
   });
@@ -436,7 +439,7 @@ test.describe('dependants step', () => {
     await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
     await openDependants(page);
     await button(page, 'Back').click();
-    await expect(page.locator('app-spouse-kid')).toHaveCount(0);
+    await expect(screenTitle(page, 'SPOUSE AND KIDS', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
     expect(await readStore(page, 'savedSpouse')).toBe('yes');
@@ -471,7 +474,7 @@ test.describe('spouse form', () => {
 
   test('saving stores the flag and the record, then the step shows the spouse as done', async ({ page }) => {
     await openSpouseForm(page);
-    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(activeScreen(page).getByRole('banner')).toHaveText('Spouse and Kids');
     await expect(photograph(page)).toHaveAttribute('src', PLACEHOLDER);
     await expect(page.getByRole('button', { name: 'Photograph' })).not.toHaveClass(/framed/);
     await expect(page.getByText('Location', { exact: true })).toBeVisible();
@@ -489,8 +492,8 @@ test.describe('spouse form', () => {
     await button(page, 'Save').click();
 
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
-    await expect(styledButton(page, 'Spouse')).toHaveClass(/app-selected/);
-    await expect(styledButton(page, 'Kids')).not.toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Spouse')).toHaveCSS('color', MARKED_TEXT);
+    await expect(styledButton(page, 'Kids')).not.toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Skip')).toHaveCount(0);
     await expect(button(page, 'Save')).toBeVisible();
     expect(await readStore(page, 'savedSpouse')).toBe('yes');
@@ -527,10 +530,10 @@ test.describe('spouse form', () => {
         await chooseHospital(page, 'Lagoon Hospital');
       }
       await button(page, 'Save').click();
-      const toast = page.locator('ion-toast');
-      await expect(toast).toContainText('All fields are required');
-      await expect(toast).toHaveJSProperty('position', 'top');
-      await expect(toast.getByRole('button')).toHaveCount(0);
+      const toastHost = page.locator('ion-toast');
+      await expect(toastHost).toContainText('All fields are required');
+      await expect(toastHost).toHaveJSProperty('position', 'top');
+      await expect(toastHost.getByRole('button')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
       expect(await readStore(page, 'savedSpouse')).toBeUndefined();
       expect(await readStore(page, 'spouse')).toBeUndefined();
@@ -614,13 +617,11 @@ test.describe('spouse form', () => {
       await field(page, 'First name').fill('Chidi');
       await field(page, 'Initials').fill('O');
       await field(page, 'Enter date of birth').fill(c.day);
-      await expect(page.locator('ion-toast').first()).toContainText(
-        'Enter a date of birth between 29/02/1964 and 01/03/2006',
-      );
+      await expect(toast(page).first()).toContainText('Enter a date of birth between 29/02/1964 and 01/03/2006');
       await expect(field(page, 'Enter date of birth')).toHaveValue('');
       await chooseHospital(page, 'Lagoon Hospital');
       await button(page, 'Save').click();
-      await expect(page.locator('ion-toast').last()).toContainText('All fields are required');
+      await expect(toast(page).last()).toContainText('All fields are required');
       expect(await readStore(page, 'spouse')).toBeUndefined();
     });
   }
@@ -640,7 +641,7 @@ test.describe('kids list and add-kid form', () => {
   }
 
   function addKidForm(page: Page) {
-    return page.locator('ion-modal app-add-kid');
+    return screenNamed(page, 'New Kid');
   }
 
   async function openAddKid(page: Page): Promise<void> {
@@ -656,13 +657,13 @@ test.describe('kids list and add-kid form', () => {
 
   test('a first visit shows the empty list; an added child replaces it with picture and name', async ({ page }) => {
     await openKids(page);
-    await expect(activeScreen(page).locator('ion-title')).toHaveText('Spouse and Kids');
+    await expect(activeScreen(page).getByRole('banner')).toHaveText('Spouse and Kids');
     await expect(page.getByText('No registered child')).toBeVisible();
     await expect(page.getByText('Click the plus button to add a new child')).toBeVisible();
 
     await openAddKid(page);
     const form = addKidForm(page);
-    await expect(form.locator('ion-title')).toHaveText('Close');
+    await expect(form.getByRole('banner')).toHaveText('Close');
     const save = form.getByRole('button', { name: 'Save' });
     await expect(save).toBeDisabled();
     // The members follow the order in which the agent first sets them.
@@ -694,7 +695,7 @@ test.describe('kids list and add-kid form', () => {
     });
 
     await button(page, 'Back').click();
-    await expect(styledButton(page, 'Kids')).toHaveClass(/app-selected/);
+    await expect(styledButton(page, 'Kids')).toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Save')).toBeVisible();
   });
 

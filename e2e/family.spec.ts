@@ -1,4 +1,4 @@
-import { activeScreen, expect, readStore, test } from './support/app';
+import { activeScreen, expect, readStore, screenNamed, test, toast } from './support/app';
 import { cameraPermission, pickPicture } from './support/camera';
 import {
   answerPin,
@@ -73,7 +73,7 @@ test.describe('a family enrolled from the service menu', () => {
     await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
     await pickPicture(page, async () => {
       await activeScreen(page).getByRole('button', { name: 'Photograph' }).click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+      await page.getByRole('button', { name: 'Gallery' }).click();
     });
     const spousePhoto = activeScreen(page).getByRole('button', { name: 'Photograph' }).locator('img');
     await expect(spousePhoto).toHaveAttribute('src', /^data:image\/jpg;base64,/);
@@ -82,8 +82,8 @@ test.describe('a family enrolled from the service menu', () => {
     await activeScreen(page).locator('input[placeholder="Initials"]').fill('N');
     await activeScreen(page).locator('input[placeholder="Enter date of birth"]').fill('1991-02-03');
     await activeScreen(page).getByRole('button', { name: 'Name', exact: true }).click();
-    await page.locator('app-hospital-list').getByText(HOSPITALS[1].name, { exact: true }).click();
-    await page.locator('app-hospital-list').getByRole('button', { name: 'Done' }).click();
+    await screenNamed(page, 'Select Hospital').getByText(HOSPITALS[1].name, { exact: true }).click();
+    await screenNamed(page, 'Select Hospital').getByRole('button', { name: 'Done' }).click();
     await activeScreen(page).getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
 
@@ -133,7 +133,7 @@ test.describe('a family enrolled from the service menu', () => {
     await fillUpToCapture(page);
     await capturePictures(page);
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-    await expect(page.locator('ion-toast')).toContainText('No products to choose from');
+    await expect(toast(page)).toContainText('No products to choose from');
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
     expect(await readStore(page, 'customer')).toBeUndefined();
   });

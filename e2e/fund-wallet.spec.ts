@@ -3,33 +3,26 @@ import type { Page } from '@playwright/test';
 import {
   activeScreen,
   expect,
+  expectResult,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
-  openFromMenu,
+  screenNamed,
   sendWithFault,
   test,
 } from './support/app';
+import { openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-async function openFundWallet(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Fund Wallet');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openFundWallet = (page: Page, api: FakeApi) => openService(page, api, 'Fund Wallet');
 
 const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Deposit Bank/ });
-const submit = (page: Page) => activeScreen(page).getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 async function pickBank(page: Page, bank: string): Promise<void> {
   await bankField(page).click();
-  const picker = page.locator('app-bank-modal');
+  const picker = screenNamed(page, 'Select Bank');
   await picker.getByText(bank, { exact: true }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
@@ -51,7 +44,7 @@ test.describe('fund wallet', () => {
   test('shows its bar, title, the bank field greyed until chosen, and labelled fields', async ({ page, api }) => {
     await openFundWallet(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Select bank');
     const placeholder = screen.getByText('Select bank', { exact: true });
@@ -84,7 +77,7 @@ test.describe('fund wallet', () => {
       await fillForm(page, { ...FILLED, teller: '  ', amount: typed });
       await submit(page).click();
 
-      await expect(page.locator('app-result .message')).toHaveText('Your funding request has been received');
+      await expectResult(page, 'Your funding request has been received');
       const [request] = api.to('fundingrequest');
       expect(request.method).toBe('POST');
       expect(request.body).toBe(

@@ -1,13 +1,29 @@
-import { activeScreen, expect, field, openFromMenu, serveDashboard, signIn, test } from './support/app';
+import type { Page } from '@playwright/test';
 
+import {
+  activeScreen,
+  expect,
+  field,
+  openFromMenu,
+  screenTitle,
+  serveDashboard,
+  serviceMenu,
+  signIn,
+  test,
+} from './support/app';
+
+/** Each tile, and the title of the screen it opens. */
 const TILES = [
-  { label: 'Account Opening', screen: 'app-account-opening' },
-  { label: 'Subscription', screen: 'app-subscription' },
-  { label: 'Repayment', screen: 'app-repayment' },
-  { label: 'Balance Enquiry', screen: 'app-balance-enquiry' },
-  { label: 'Fund Wallet', screen: 'app-fund-wallet' },
-  { label: 'Settings', screen: 'app-settings' },
+  { label: 'Account Opening', title: 'Account Opening' },
+  { label: 'Subscription', title: 'Product Subscription' },
+  { label: 'Repayment', title: 'Repayment' },
+  { label: 'Balance Enquiry', title: 'Balance Enquiry' },
+  { label: 'Fund Wallet', title: 'Fund Wallet' },
+  { label: 'Settings', title: 'Settings' },
 ];
+
+/** The dimmed area above the panel: a pointer shortcut with no role or text, so its class finds it. */
+const dimmedArea = (page: Page) => page.locator('.dimmed');
 
 /** Every call the dashboard has made so far, in order. */
 const dashboardCalls = ['getagentaccount', 'getproducts', 'gethospitals'];
@@ -18,7 +34,7 @@ test.describe('service menu', () => {
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).click();
 
-    const menu = page.locator('app-home');
+    const menu = serviceMenu(page);
     await expect(menu).toBeVisible();
     const tiles = menu.getByRole('button');
     await expect(tiles).toHaveText([...TILES.map((tile) => tile.label), 'Close']);
@@ -35,7 +51,7 @@ test.describe('service menu', () => {
     serveDashboard(api);
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).click();
-    const dimmed = page.locator('app-home .dimmed');
+    const dimmed = dimmedArea(page);
     await expect(dimmed).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)');
     const modal = page.locator('ion-modal.modal-home');
     const behind = await modal.evaluate((element) => {
@@ -46,24 +62,22 @@ test.describe('service menu', () => {
     // Measured once the modal has finished sliding in.
     const viewport = page.viewportSize()!;
     await expect.poll(async () => (await dimmed.boundingBox())?.y).toBe(0);
-    const panel = await page.locator('app-home .panel').boundingBox();
+    const panel = await serviceMenu(page).boundingBox();
     expect(Math.round(panel!.y + panel!.height)).toBe(viewport.height);
   });
 
   const closings = [
     {
       name: 'a tap on the dimmed area',
-      close: (page: import('@playwright/test').Page) =>
-        page.locator('app-home .dimmed').click({ position: { x: 20, y: 20 } }),
+      close: (page: Page) => dimmedArea(page).click({ position: { x: 20, y: 20 } }),
     },
     {
       name: '"Close"',
-      close: (page: import('@playwright/test').Page) =>
-        page.getByRole('button', { name: 'Close', exact: true }).click(),
+      close: (page: Page) => page.getByRole('button', { name: 'Close', exact: true }).click(),
     },
     {
       name: 'the back button',
-      close: (page: import('@playwright/test').Page) => page.goBack(),
+      close: (page: Page) => page.goBack(),
     },
   ];
   for (const { name, close } of closings) {
@@ -73,17 +87,17 @@ test.describe('service menu', () => {
       await expect(page.getByText("Ada Obi's")).toBeVisible();
       await api.waitFor('gethospitals');
       await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('app-home')).toBeVisible();
+      await expect(serviceMenu(page)).toBeVisible();
 
       await close(page);
 
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(activeScreen(page).and(page.locator('app-dashboard'))).toHaveCount(1);
+      await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toHaveCount(1);
       await expect(page.getByText("Ada Obi's")).toBeVisible();
       expect(api.requests.map((request) => request.endpoint)).toEqual(['login', ...dashboardCalls]);
       await page.getByRole('button', { name: 'Menu' }).click();
-      await expect(page.locator('app-home')).toBeVisible();
+      await expect(serviceMenu(page)).toBeVisible();
     });
   }
 
@@ -92,8 +106,8 @@ test.describe('service menu', () => {
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).dblclick();
     await page.getByRole('button', { name: 'Repayment', exact: true }).dblclick();
-    await expect(page.locator('app-repayment')).toBeVisible();
-    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(screenTitle(page, 'Repayment')).toBeVisible();
+    await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await page.goBack();
@@ -101,23 +115,23 @@ test.describe('service menu', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
-  for (const { label, screen } of TILES) {
+  for (const { label, title } of TILES) {
     test(`"${label}" opens its screen alone over the dashboard, which is not reloaded on return`, async ({
       page,
       api,
     }) => {
       await openFromMenu(page, api, label);
 
-      await expect(page.locator(screen)).toBeVisible();
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(screenTitle(page, title)).toBeVisible();
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 
       await api.waitFor('gethospitals');
       await page.goBack();
-      await expect(page.locator(screen)).toHaveCount(0);
+      await expect(screenTitle(page, title, { stacked: true })).toHaveCount(0);
       await expect(page.getByText("Ada Obi's")).toBeVisible();
-      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(serviceMenu(page, { stacked: true })).toHaveCount(0);
       const dashboard = api.requests.filter((request) => dashboardCalls.includes(request.endpoint));
       expect(dashboard.map((request) => request.endpoint)).toEqual(dashboardCalls);
     });
@@ -132,8 +146,8 @@ test.describe('service menu while it leaves', () => {
     serveDashboard(api);
     await signIn(page, api);
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('app-home')).toBeVisible();
-    await expect.poll(async () => (await page.locator('app-home .dimmed').boundingBox())?.y).toBe(0);
+    await expect(serviceMenu(page)).toBeVisible();
+    await expect.poll(async () => (await dimmedArea(page).boundingBox())?.y).toBe(0);
     // Slow every animation down tenfold, so the menu is surely still sliding out while the agent
     // taps the chosen screen's first field.
     const cdp = await page.context().newCDPSession(page);

@@ -1,24 +1,38 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/app';
+import { expect, screenNamed, screenTitle, test, toast } from './support/app';
 import {
+  accountOpening,
   activeStep,
   fillBasic,
   HOSPITALS,
+  hospitalEntries,
   hospitalEntry,
+  hospitalViewport,
   nextButton,
   openAccountOpening,
   openPicker,
 } from './support/enrolment';
 
-/** The hospital row and the location row of the "Plan" step. */
-function planRows(page: Page) {
-  const screen = page.locator('app-account-opening');
-  return {
-    name: screen.locator('button.row'),
-    location: screen.locator('div.row'),
-  };
+/** The "CHOICE OF HOSPITAL" group of the "Plan" step: the hospital's name (tapped to choose), then its location. */
+const planChoice = (page: Page) => accountOpening(page).getByRole('group', { name: 'CHOICE OF HOSPITAL' });
+const planName = (page: Page) => planChoice(page).getByRole('button');
+
+/** The "Plan" step shows `name` in its hospital row and `location` in the row beneath. */
+async function expectPlan(page: Page, name: string, location: string): Promise<void> {
+  await expect(planName(page)).toHaveText(name);
+  await expect(planChoice(page)).toHaveText(
+    new RegExp(`^CHOICE OF HOSPITAL\\s*${escapeText(name)}\\s*${escapeText(location)}$`),
+  );
 }
+
+function escapeText(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The entry of the picker showing `name` over `address`, exactly. */
+const entryText = (name: string, address: string) =>
+  new RegExp(`^\\s*${escapeText(name)}\\s*${escapeText(address)}\\s*$`);
 
 /** Replaces the cached hospitals, as a later dashboard refresh would. */
 async function recache(page: Page, hospitals: unknown[]): Promise<void> {
@@ -32,29 +46,27 @@ async function toPlan(page: Page): Promise<void> {
 }
 
 function highlighted(page: Page) {
-  return page.locator('app-hospital-list button.hospital[aria-pressed="true"]');
+  return hospitalEntries(page).and(page.getByRole('button', { pressed: true }));
 }
 
 async function done(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('app-hospital-list')).toHaveCount(0);
+  await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
 }
 
 test.describe('hospital picker', () => {
   test('lists every cached hospital with its address, none highlighted for a new form', async ({ page, api }) => {
     await openAccountOpening(page, api);
     await toPlan(page);
-    await expect(planRows(page).name).toHaveText('Name');
-    await expect(planRows(page).location).toHaveText('Location');
+    await expectPlan(page, 'Name', 'Location');
     await openPicker(page);
 
-    const entries = page.locator('app-hospital-list button.hospital');
+    const entries = hospitalEntries(page);
     await expect(entries).toHaveCount(3);
-    for (const [index, hospital] of HOSPITALS.entries()) {
-      await expect(entries.nth(index).locator('.name')).toHaveText(hospital.name);
-      await expect(entries.nth(index).locator('.address')).toHaveText(hospital.address);
-    }
-    await expect(entries.first().locator('.name')).toHaveCSS('font-weight', '700');
+    await expect(entries).toHaveText(HOSPITALS.map((hospital) => entryText(hospital.name, hospital.address)));
+    // The name stands out in bold over its address.
+    await expect(entries.first().getByText(HOSPITALS[0].name, { exact: true })).toHaveCSS('font-weight', '700');
+    await expect(entries.first().getByText(HOSPITALS[0].address, { exact: true })).not.toHaveCSS('font-weight', '700');
     await expect(highlighted(page)).toHaveCount(0);
   });
 
@@ -68,15 +80,16 @@ test.describe('hospital picker', () => {
 
     await hospitalEntry(page, 'Lagoon Clinic').click();
     await expect(highlighted(page)).toHaveText([/Lagoon Clinic/]);
-    await expect(hospitalEntry(page, 'Lagoon Clinic')).toHaveClass(/app-selected/);
+    // Drawn in the selected style: white text on the app's gradient.
+    await expect(hospitalEntry(page, 'Lagoon Clinic')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(hospitalEntry(page, 'Reddington Hospital')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
     await hospitalEntry(page, 'Reddington Hospital').click();
     await expect(highlighted(page)).toHaveText([/Reddington Hospital/]);
     await hospitalEntry(page, 'Reddington Hospital').click();
     await expect(highlighted(page)).toHaveText([/Reddington Hospital/]);
     await done(page);
 
-    await expect(planRows(page).name).toHaveText('Reddington Hospital');
-    await expect(planRows(page).location).toHaveText('12 Idowu Martins Street, Victoria Island');
+    await expectPlan(page, 'Reddington Hospital', '12 Idowu Martins Street, Victoria Island');
     await nextButton(page).click();
     await expect(activeStep(page)).toHaveText('Contact');
   });
@@ -99,8 +112,7 @@ test.describe('hospital picker', () => {
     await openPicker(page);
     await expect(highlighted(page)).toHaveText([/General Hospital Ikeja \(Annex\)/]);
     await done(page);
-    await expect(planRows(page).name).toHaveText('General Hospital Ikeja (Annex)');
-    await expect(planRows(page).location).toHaveText('3 Obafemi Awolowo Way');
+    await expectPlan(page, 'General Hospital Ikeja (Annex)', '3 Obafemi Awolowo Way');
   });
 
   test('a numeric id and a text id with the same digits are different hospitals', async ({ page, api }) => {
@@ -115,7 +127,7 @@ test.describe('hospital picker', () => {
     await hospitalEntry(page, 'Numbered Clinic').click();
     await expect(highlighted(page)).toHaveText([/Numbered Clinic/]);
     await done(page);
-    await expect(planRows(page).name).toHaveText('Numbered Clinic');
+    await expect(planName(page)).toHaveText('Numbered Clinic');
 
     await openPicker(page);
     await expect(highlighted(page)).toHaveText([/Numbered Clinic/]);
@@ -132,8 +144,7 @@ test.describe('hospital picker', () => {
     await hospitalEntry(page, 'Second Seven').click();
     await expect(highlighted(page)).toHaveText([/First Seven/, /Second Seven/]);
     await done(page);
-    await expect(planRows(page).name).toHaveText('First Seven');
-    await expect(planRows(page).location).toHaveText('Address one');
+    await expectPlan(page, 'First Seven', 'Address one');
   });
 
   test('Done without a highlight leaves the form without a hospital', async ({ page, api }) => {
@@ -141,9 +152,9 @@ test.describe('hospital picker', () => {
     await toPlan(page);
     await openPicker(page);
     await done(page);
-    await expect(planRows(page).name).toHaveText('Name');
+    await expect(planName(page)).toHaveText('Name');
     await nextButton(page).click();
-    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+    await expect(toast(page)).toContainText('All fields are required');
     await expect(activeStep(page)).toHaveText('Plan');
   });
 
@@ -159,11 +170,10 @@ test.describe('hospital picker', () => {
 
     await recache(page, [HOSPITALS[0], HOSPITALS[2]]);
     await openPicker(page);
-    await expect(page.locator('app-hospital-list button.hospital')).toHaveCount(2);
+    await expect(hospitalEntries(page)).toHaveCount(2);
     await expect(highlighted(page)).toHaveCount(0);
     await done(page);
-    await expect(planRows(page).name).toHaveText('Lagoon Clinic');
-    await expect(planRows(page).location).toHaveText('8 Bourdillon Road, Ikoyi');
+    await expectPlan(page, 'Lagoon Clinic', '8 Bourdillon Road, Ikoyi');
   });
 
   test('the back arrow returns no choice, whatever was tapped', async ({ page, api }) => {
@@ -171,12 +181,11 @@ test.describe('hospital picker', () => {
     await toPlan(page);
     await openPicker(page);
     await hospitalEntry(page, 'Lagoon Clinic').click();
-    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
-    await expect(planRows(page).name).toHaveText('Name');
-    await expect(planRows(page).location).toHaveText('Location');
+    await screenNamed(page, 'Select Hospital').getByRole('button', { name: 'Back' }).click();
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
+    await expectPlan(page, 'Name', 'Location');
     await nextButton(page).click();
-    await expect(page.locator('ion-toast')).toContainText('All fields are required');
+    await expect(toast(page)).toContainText('All fields are required');
   });
 
   const emptyCaches: { name: string; hospitals: unknown }[] = [
@@ -190,9 +199,9 @@ test.describe('hospital picker', () => {
       await recache(page, hospitals as unknown[]);
       await toPlan(page);
       await openPicker(page);
-      await expect(page.locator('app-hospital-list button.hospital')).toHaveCount(0);
+      await expect(hospitalEntries(page)).toHaveCount(0);
       await done(page);
-      await expect(planRows(page).name).toHaveText('Name');
+      await expect(planName(page)).toHaveText('Name');
     });
   }
 
@@ -208,17 +217,17 @@ test.describe('hospital picker', () => {
     await openAccountOpening(page, api, many);
     await toPlan(page);
     await openPicker(page);
-    const entries = page.locator('app-hospital-list button.hospital');
-    await expect(entries.first().locator('.name')).toHaveText('Hospital 1');
+    const entries = hospitalEntries(page);
+    await expect(entries.first()).toHaveText(entryText('Hospital 1', '1 Broad Street'));
     expect(await entries.count()).toBeLessThan(60);
 
-    await page.locator('app-hospital-list .hospitals').evaluate((viewport) => {
+    await hospitalViewport(page).evaluate((viewport) => {
       viewport.scrollTop = viewport.scrollHeight;
     });
     await hospitalEntry(page, 'Hospital 10000').click();
     expect(await entries.count()).toBeLessThan(60);
     await done(page);
-    await expect(planRows(page).name).toHaveText('Hospital 10000');
+    await expect(planName(page)).toHaveText('Hospital 10000');
   });
 });
 
@@ -231,8 +240,11 @@ test.describe('hospital picker: search', () => {
     { id: 5, name: 'Federal Medical Centre Ụmụahịa', address: 'Aba Road, Abia' },
   ];
   const searchField = (page: Page) =>
-    page.locator('app-hospital-list').getByRole('searchbox', { name: 'Search hospitals' });
-  const names = (page: Page) => page.locator('app-hospital-list button.hospital .name');
+    screenNamed(page, 'Select Hospital').getByRole('searchbox', { name: 'Search hospitals' });
+  const names = hospitalEntries;
+  /** The entries showing each of `found` (names of LIST), in that order. */
+  const shown = (found: string[]) =>
+    found.map((name) => entryText(name, LIST.find((hospital) => hospital.name === name)!.address));
 
   async function openSearch(page: Page, api: Parameters<typeof openAccountOpening>[1]): Promise<void> {
     await openAccountOpening(page, api, LIST);
@@ -255,9 +267,9 @@ test.describe('hospital picker: search', () => {
     test(`${name}: "${typed}"`, async ({ page, api }) => {
       await openSearch(page, api);
       await searchField(page).fill(typed);
-      await expect(names(page)).toHaveText(found);
+      await expect(names(page)).toHaveText(shown(found));
       await searchField(page).fill('');
-      await expect(names(page)).toHaveText(LIST.map((hospital) => hospital.name));
+      await expect(names(page)).toHaveText(shown(LIST.map((hospital) => hospital.name)));
     });
   }
 
@@ -275,17 +287,16 @@ test.describe('hospital picker: search', () => {
     await expect(highlighted(page)).toHaveText([/Lagoon Clinic/]);
     await searchField(page).fill('maternity');
     await done(page);
-    await expect(planRows(page).name).toHaveText('Lagoon Clinic');
-    await expect(planRows(page).location).toHaveText('8 Bourdillon Road, Ikoyi');
+    await expectPlan(page, 'Lagoon Clinic', '8 Bourdillon Road, Ikoyi');
   });
 
   test('the back arrow after a search and a tap returns no choice', async ({ page, api }) => {
     await openSearch(page, api);
     await searchField(page).fill('lagoon');
     await hospitalEntry(page, 'Lagoon Clinic').click();
-    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-hospital-list')).toHaveCount(0);
-    await expect(planRows(page).name).toHaveText('Name');
+    await screenNamed(page, 'Select Hospital').getByRole('button', { name: 'Back' }).click();
+    await expect(screenTitle(page, 'Select Hospital', { stacked: true })).toHaveCount(0);
+    await expect(planName(page)).toHaveText('Name');
   });
 
   test('10,000 hospitals: a search keeps the rows in the page bounded and starts at the first match', async ({
@@ -300,14 +311,14 @@ test.describe('hospital picker: search', () => {
     await openAccountOpening(page, api, hospitals);
     await toPlan(page);
     await openPicker(page);
-    const viewport = page.locator('app-hospital-list .hospitals');
+    const viewport = hospitalViewport(page);
     await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
     await expect(page.getByText('Hospital 5001', { exact: true })).toBeVisible();
 
     await searchField(page).fill('clinic');
-    await expect(names(page).first()).toHaveText('Clinic 2');
+    await expect(names(page).first()).toHaveText(entryText('Clinic 2', '2 Ọ̀yọ́ Road'));
     expect(await names(page).count()).toBeLessThan(60);
     await searchField(page).fill('oyo road 9999');
-    await expect(names(page)).toHaveText(['Hospital 9999']);
+    await expect(names(page)).toHaveText([entryText('Hospital 9999', '9999 Ọ̀yọ́ Road')]);
   });
 });

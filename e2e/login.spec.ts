@@ -1,6 +1,7 @@
 import {
   activeScreen,
   CONNECTION_PROBLEM,
+  dashboardTitle,
   dismissErrorAlert,
   expect,
   type Fault,
@@ -10,6 +11,7 @@ import {
   installClock,
   pauseAfterSent,
   readStore,
+  screenTitle,
   seedStore,
   sendWithFault,
   serveDashboard,
@@ -25,7 +27,7 @@ test.describe('login', () => {
     await seedStore(page, { token: 'old-token' });
     await signIn(page, api, { registered: true });
 
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     const [login] = api.to('login');
     expect(login.method).toBe('POST');
     expect(login.url).toBe('http://127.0.0.1:9000/api/login');
@@ -34,14 +36,14 @@ test.describe('login', () => {
     expect(login.headers['authorization']).toBeUndefined();
     await expect.poll(() => readStore(page, 'token')).toBe('tok-123');
     await expect.poll(() => readStore(page, 'registered')).toBe('yes');
-    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
   });
 
   test('a new agent lands on the set-up screen and "registered" is not written', async ({ page, api }) => {
     await signIn(page, api, { registered: false });
 
-    await expect(page.locator('app-setup')).toBeVisible();
-    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(screenTitle(page, 'Agent Setup')).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
     expect(await readStore(page, 'token')).toBe('tok-123');
     expect(await readStore(page, 'registered')).toBeUndefined();
   });
@@ -134,7 +136,7 @@ test.describe('login', () => {
     await page.getByLabel('Username').fill('ada.agent');
     await page.getByLabel('Password').fill('secret');
     await page.getByLabel('Password').press('Enter');
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     expect(api.to('login').map((request) => request.body)).toEqual(['{"username":"ada.agent","password":"secret"}']);
     expect(new URL(page.url()).search).toBe('');
   });
@@ -182,7 +184,7 @@ test.describe('login', () => {
       expect(api.to('login')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByText('Server says no')).toHaveCount(0);
       await expect(page.getByLabel('Username')).toHaveValue('ada.agent');
-      await expect(activeScreen(page).locator('app-login, .login-card').first()).toBeVisible();
+      await expect(activeScreen(page).getByRole('heading', { name: 'LOGIN' })).toBeVisible();
       expect(await readStore(page, 'token')).toBeUndefined();
     });
   }
@@ -230,20 +232,20 @@ test.describe('login', () => {
   test('after the root changes the browser back button leads nowhere', async ({ page, api }) => {
     serveDashboard(api);
     await signIn(page, api);
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     await page.goBack();
     await page.goBack();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('"Forgot Password?" opens the password recovery screen above the login screen', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expect(page.locator('app-forgot-password')).toBeVisible();
+    await expect(screenTitle(page, 'FORGOT PASSWORD?')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('app-forgot-password')).toHaveCount(0);
+    await expect(screenTitle(page, 'FORGOT PASSWORD?', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   });
 });

@@ -1,23 +1,28 @@
-import type { Page } from '@playwright/test';
-
-import { activeScreen, expect, field as textField, openByName, serveDashboard, signIn, test } from './support/app';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
+import {
+  activeScreen,
+  dashboardTitle,
+  expect,
+  field,
+  openByName,
+  resultTitle,
+  screenTitle,
+  serveDashboard,
+  signIn,
+  test,
+} from './support/app';
 
 test.describe('mini statement', () => {
   test.beforeEach(async ({ page, api }) => {
     serveDashboard(api);
     await signIn(page, api);
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     await openByName(page, 'MiniStatementPage');
     await expect(activeScreen(page).getByRole('heading', { name: 'Mini Statement' })).toBeVisible();
   });
 
   test('shows the form: id, two dates side by side, a masked PIN and an enabled Submit', async ({ page }) => {
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     for (const label of ['Customer Id', 'Start Date', 'End Date', 'Agent Pin']) {
       await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
@@ -56,11 +61,11 @@ test.describe('mini statement', () => {
       const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Statements are not available from the phone yet');
       await expect(alert).not.toContainText('successfully');
-      await expect(page.locator('app-result')).toHaveCount(0);
+      await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       await expect(activeScreen(page).getByRole('heading', { name: 'Mini Statement' })).toBeVisible();
-      await expect(page.locator('app-login')).toHaveCount(0);
+      await expect(screenTitle(page, 'LOGIN', { stacked: true })).toHaveCount(0);
       for (const [placeholder, value] of Object.entries(fill)) {
         await expect(field(page, placeholder)).toHaveValue(value);
       }
@@ -70,7 +75,7 @@ test.describe('mini statement', () => {
 
   test('the back arrow returns to the dashboard', async ({ page }) => {
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-mini-statement')).toHaveCount(0);
-    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-DASHBOARD');
+    await expect(screenTitle(page, 'Mini Statement', { stacked: true })).toHaveCount(0);
+    await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toBeVisible();
   });
 });

@@ -10,6 +10,7 @@ import {
   seedStore,
   serveDashboard,
   test,
+  toast,
 } from './support/app';
 import { ok } from './support/fake-api';
 
@@ -52,7 +53,7 @@ test.describe('with no network', () => {
     const before = api.to('getagentaccount').length;
     await reportOnline(page, false);
     await activeScreen(page).getByText('Profile', { exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText(OFFLINE);
+    await expect(toast(page)).toContainText(OFFLINE);
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(api.to('getagentaccount')).toHaveLength(before);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, openByName, openFromMenu, seedStore, test } from './support/app';
+import { activeScreen, expect, openByName, openFromMenu, screenNamed, seedStore, test } from './support/app';
 import { cameraPermission } from './support/camera';
 import {
   answerPin,
@@ -57,7 +57,7 @@ test.describe('one tap, one action', () => {
     await page.getByRole('group', { name: 'CHOICE OF HOSPITAL' }).getByRole('button').dblclick();
     await expect(page.getByRole('heading', { name: 'Select Hospital' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Select Hospital' })).toHaveCount(1);
-    await page.locator('app-hospital-list').getByRole('button', { name: 'Back' }).click();
+    await screenNamed(page, 'Select Hospital').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('dialog', { name: 'Select Hospital' })).toHaveCount(0);
     await openPicker(page);
   });

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, openFromMenu, readStore, test } from './support/app';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  field,
+  OFFLINE,
+  openFromMenu,
+  readStore,
+  reportOnline,
+  screenTitle,
+  signIn,
+  test,
+  typePin,
+} from './support/app';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 const toast = (page: Page) => page.locator('ion-toast');
@@ -35,7 +48,7 @@ test.describe('change password', () => {
     await expect(toast(page).locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
     await expect(toast(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await expect(page.locator('app-change-password')).toHaveCount(0);
+    await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);
     expect(await readStore(page, 'token')).toBe('tok-123');
   });
 
@@ -45,7 +58,7 @@ test.describe('change password', () => {
     await expect(newPassword(page)).toHaveAttribute('type', 'password');
     const showOld = page.getByRole('button', { name: 'Show Old Password' });
     const showNew = page.getByRole('button', { name: 'Show New Password' });
-    const showControls = page.locator('app-change-password ion-input ion-button');
+    const showControls = activeScreen(page).getByText('Show', { exact: true });
     await expect(showControls).toHaveText(['Show', 'Show']);
 
     await showOld.click();
@@ -139,7 +152,7 @@ test.describe('forgot password', () => {
     await expect(email).toHaveAttribute('placeholder', 'Enter email');
     await expect(email).toHaveAttribute('type', 'email');
     await expect(email).toHaveAttribute('inputmode', 'email');
-    const header = activeScreen(page).locator('ion-header');
+    const header = activeScreen(page).getByRole('banner');
     await expect(header.getByRole('button')).toHaveCount(1);
     await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(header).toHaveText('');
@@ -217,8 +230,94 @@ test.describe('forgot password', () => {
     test(`"${way}" returns to the login screen`, async ({ page, api }) => {
       await page.getByRole('button', { name: way, exact: true }).click();
       await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-      await expect(page.locator('app-forgot-password')).toHaveCount(0);
+      await expect(screenTitle(page, 'FORGOT PASSWORD?', { stacked: true })).toHaveCount(0);
       expect(api.requests).toEqual([]);
+    });
+  }
+});
+
+// These screens keep their own failure text; with the phone offline the offline text takes its
+// place, and nothing is sent.
+const offlineScreens: {
+  name: string;
+  /** Opens the screen and fills it, ready to send. */
+  fill: (page: Page, api: FakeApi) => Promise<void>;
+  send: string;
+  endpoint: string;
+  title: string;
+  /** What the screen still holds afterwards. */
+  kept: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'forgot password',
+    fill: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await field(page, 'Enter email').fill('ada@example.com');
+    },
+    send: 'RESET PASSWORD',
+    endpoint: 'forgotpassword',
+    title: 'FORGOT PASSWORD?',
+    kept: (page) => expect(field(page, 'Enter email')).toHaveValue('ada@example.com'),
+  },
+  {
+    name: 'change password',
+    fill: async (page, api) => {
+      await openChangePasswordFromSettings(page, api);
+      await oldPassword(page).fill('old');
+      await newPassword(page).fill('new');
+    },
+    send: 'Submit',
+    endpoint: 'edituser',
+    title: 'Change Password',
+    kept: async (page) => {
+      await expect(oldPassword(page)).toHaveValue('old');
+      await expect(newPassword(page)).toHaveValue('new');
+    },
+  },
+  {
+    name: 'create PIN in the set-up',
+    fill: async (page, api) => {
+      await signIn(page, api, { registered: false });
+      await page.getByRole('button', { name: 'Create Pin' }).click();
+      await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
+      await typePin(page, '24680');
+    },
+    send: 'Enter',
+    endpoint: 'edituser',
+    title: 'Create Pin',
+    kept: (page) => expect(page.getByRole('textbox', { name: 'Pin' })).toHaveText('•••••'),
+  },
+  {
+    name: 'change PIN from the settings',
+    fill: async (page, api) => {
+      await openFromMenu(page, api, 'Settings');
+      await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
+      await typePin(page, '90210');
+    },
+    send: 'Enter',
+    endpoint: 'edituser',
+    title: 'Change Pin',
+    kept: (page) => expect(page.getByRole('textbox', { name: 'Pin' })).toHaveText('•••••'),
+  },
+];
+
+test.describe('offline, on the screens with their own failure text', () => {
+  for (const screen of offlineScreens) {
+    test(`${screen.name}: the offline text, nothing sent, the screen as it was`, async ({ page, api }) => {
+      await screen.fill(page, api);
+      const before = api.requests.length;
+      await reportOnline(page, false);
+      await page.getByRole('button', { name: screen.send, exact: true }).click();
+
+      await dismissErrorAlert(page, OFFLINE);
+      expect(api.requests.slice(before)).toEqual([]);
+      expect(api.to(screen.endpoint)).toEqual([]);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(screenTitle(page, screen.title)).toBeVisible();
+      await screen.kept(page);
+      expect(await readStore(page, 'isPin')).toBeUndefined();
     });
   }
 });

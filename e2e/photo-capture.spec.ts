@@ -11,7 +11,7 @@ import {
   pictureSize,
   samplePicture,
 } from './support/camera';
-import { fillUpToCapture, openAccountOpening } from './support/enrolment';
+import { accountOpening, fillUpToCapture, openAccountOpening } from './support/enrolment';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/image-gallery.svg';
 const SIGNATURE_PLACEHOLDER = 'assets/imgs/signature.svg';
@@ -19,7 +19,7 @@ const REFUSED = 'Permission not granted. Grant permission to take photos';
 const UNAVAILABLE = 'Permission not granted. Go to settings and enable camera permission';
 
 function box(page: Page, label: 'Photograph' | 'Signature') {
-  return page.locator('app-account-opening').getByRole('button', { name: label, exact: true });
+  return accountOpening(page).getByRole('button', { name: label, exact: true });
 }
 
 function shownPicture(page: Page, label: 'Photograph' | 'Signature'): Promise<string | null> {

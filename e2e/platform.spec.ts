@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, openByName, test } from './support/app';
+import { activeScreen, expect, openByName, screenTitle, test } from './support/app';
 import { cameraPermission } from './support/camera';
 import { chromiumPath } from './support/chromium';
 
@@ -137,7 +137,7 @@ test.describe('security of the web build', () => {
   test('the page may connect to the service API only', async ({ page }) => {
     const violations = await watchPolicy(page);
     await page.goto('/');
-    await expect(page.locator('app-login')).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
     const outcome = await page.evaluate(async () => {
       try {
         await fetch('/ngsw.json');
@@ -154,7 +154,7 @@ test.describe('security of the web build', () => {
     test(`${name} opens without a policy violation`, async ({ page }) => {
       const violations = await watchPolicy(page);
       await page.goto('/');
-      await expect(page.locator('app-login')).toBeVisible();
+      await expect(screenTitle(page, 'LOGIN')).toBeVisible();
       // The screen's own loads fail (no service answers here): their alerts must not hide a violation.
       await openByName(page, name);
       await expect(activeScreen(page)).toHaveJSProperty('localName', hostOf(name));
@@ -171,7 +171,7 @@ test.describe('security of the web build with a camera', () => {
     const violations = await watchPolicy(page);
     await cameraPermission(page, 'granted');
     await page.goto('/');
-    await expect(page.locator('app-login')).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
     await openByName(page, 'SpousePage', { backPage: 'Spouse and Kids' });
     await activeScreen(page).locator('img').first().click();
     await page.getByRole('button', { name: 'Camera' }).click();
@@ -319,7 +319,7 @@ test.describe('installable web app', () => {
     expect(shell.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(25);
 
     await page.goto('/');
-    await expect(page.locator('app-login')).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
     // The worker registers once the page has loaded; its first version is usable once every file
     // of the shell is cached.
     await expect
@@ -337,12 +337,12 @@ test.describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('app-login')).toBeVisible();
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
     await expect(page.getByLabel('Username')).toBeVisible();
 
     // A lazily loaded screen comes from the cache too.
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expect(page.locator('app-forgot-password')).toBeVisible();
+    await expect(screenTitle(page, 'FORGOT PASSWORD?')).toBeVisible();
   });
 });

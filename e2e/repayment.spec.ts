@@ -4,34 +4,21 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
   NOT_CONFIRMED,
-  openFromMenu,
+  resultTitle,
+  screenTitle,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function openRepayment(page: Page, api: FakeApi): Promise<void> {
-  await openFromMenu(page, api, 'Repayment');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Repayment' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const openRepayment = (page: Page, api: FakeApi) => openService(page, api, 'Repayment');
 
 /** Fills the form, the customer id first: leaving it runs the lookup before anything else. */
 async function fillForm(page: Page, values: { customerId?: string; amount?: string; pin?: string }): Promise<void> {
@@ -40,7 +27,7 @@ async function fillForm(page: Page, values: { customerId?: string; amount?: stri
   if (values.pin !== undefined) await field(page, 'Enter pin').fill(values.pin);
 }
 
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 test.describe('repayment', () => {
   test.beforeEach(({ api }) => {
@@ -50,9 +37,10 @@ test.describe('repayment', () => {
   test('shows its bar, title and labelled fields', async ({ page, api }) => {
     await openRepayment(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    // One way back only: the bar's own arrow, no second back control beside it.
+    await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(1);
     for (const label of ['Customer Id', 'Amount (₦)', 'Agent Pin']) {
       await expect(screen.getByLabel(label, { exact: true })).toBeVisible();
     }
@@ -68,7 +56,7 @@ test.describe('repayment', () => {
     await fillForm(page, { customerId: ' 0801 ', amount: '2500.50', pin: 'ab12!' });
     await submit(page).click();
 
-    await expect(page.locator('app-result')).toContainText('Repayment successful');
+    await expectResult(page, 'Repayment successful');
     const [request] = api.to('repayment');
     expect(request.method).toBe('POST');
     expect(request.body).toBe('{"customerId":" 0801 ","amount":2500.5,"agentPin":"ab12!"}');
@@ -92,7 +80,7 @@ test.describe('repayment', () => {
     await expect(field(page, 'Enter amount')).toHaveValue('300');
     await expect(field(page, 'Enter pin')).toHaveValue('12345');
     await expect(submit(page)).toBeEnabled();
-    await expect(page.locator('app-result')).toHaveCount(0);
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
   });
 
   for (const fault of FAULTS) {
@@ -178,7 +166,7 @@ test.describe('repayment', () => {
   test('the back arrow returns to the dashboard', async ({ page, api }) => {
     await openRepayment(page, api);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-repayment')).toHaveCount(0);
-    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-DASHBOARD');
+    await expect(screenTitle(page, 'Repayment', { stacked: true })).toHaveCount(0);
+    await expect(activeScreen(page).getByRole('heading', { name: 'Transactions' })).toBeVisible();
   });
 });

@@ -3,21 +3,20 @@ import type { Page } from '@playwright/test';
 import {
   activeScreen,
   expect,
-  field as textField,
+  field,
   openByName,
-  openFromMenu,
+  resultTitle,
+  screenNamed,
   serveDashboard,
   test,
+  toast,
 } from './support/app';
+import { enterCustomerId, openService } from './support/transactions';
 import { ok, type FakeApi, type Reply } from './support/fake-api';
 
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-const result = (page: Page) => page.locator('app-result');
+/** The lines the result screen writes under its heading: its own text, then the service's. */
+const lines = (page: Page) => activeScreen(page).getByRole('main').getByRole('paragraph');
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share receipt' });
-const toast = (page: Page) => page.locator('ion-toast');
 
 /** The moment every receipt here is issued, in the agents' own time zone. */
 const NOW = new Date('2026-03-05T09:07:42+01:00');
@@ -46,18 +45,6 @@ async function withWebShare(page: Page, outcome: 'shared' | 'cancelled' = 'share
   }, outcome === 'cancelled');
 }
 
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
-
-async function fromMenu(page: Page, api: FakeApi, tile: string): Promise<void> {
-  await openFromMenu(page, api, tile);
-  await expect(activeScreen(page).getByRole('heading', { name: tile })).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
 interface Screen {
   name: string;
   endpoint: string;
@@ -76,7 +63,7 @@ const screens: Screen[] = [
     endpoint: 'repayment',
     reply: ok({ reference: 'REP-7', customerId: '10000000002' }, 'Repayment successful'),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Repayment');
+      await openService(page, api, 'Repayment');
       await enterCustomerId(page, '10000000002');
       await field(page, 'Enter amount').fill('2500.5');
       await field(page, 'Enter pin').fill('24680');
@@ -100,7 +87,7 @@ const screens: Screen[] = [
     endpoint: 'balanceenquiry',
     reply: ok({ balance: -12500.5, customerId: '10000000003' }, "The customer's balance is -₦12,500.50"),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Balance Enquiry');
+      await openService(page, api, 'Balance Enquiry');
       await enterCustomerId(page, '10000000003');
       await field(page, 'Enter pin').fill('24680');
       await page.getByRole('button', { name: 'Submit' }).click();
@@ -122,11 +109,11 @@ const screens: Screen[] = [
     endpoint: 'fundingrequest',
     reply: ok({ reference: 'FUND-3', state: 'pending' }, 'Your request has been received and is pending approval.'),
     run: async (page, api) => {
-      await fromMenu(page, api, 'Fund Wallet');
+      await openService(page, api, 'Fund Wallet');
       await activeScreen(page)
         .getByRole('button', { name: /^Deposit Bank/ })
         .click();
-      const picker = page.locator('app-bank-modal');
+      const picker = screenNamed(page, 'Select Bank');
       await picker.getByText('Zenith Bank', { exact: true }).click();
       await picker.getByRole('button', { name: 'Done' }).click();
       await field(page, 'Enter teller/ref number').fill('0012345678');
@@ -161,12 +148,8 @@ test.describe('result screen: the service message and the receipt', () => {
       api.reply(screen.endpoint, screen.reply);
       await screen.run(page, api);
 
-      await expect(result(page).locator('.message')).toHaveText(screen.shown);
-      if (screen.said === undefined) {
-        await expect(result(page).locator('.service-message')).toHaveCount(0);
-      } else {
-        await expect(result(page).locator('.service-message')).toHaveText(screen.said);
-      }
+      await expect(resultTitle(page)).toBeVisible();
+      await expect(lines(page)).toHaveText(screen.said === undefined ? [screen.shown] : [screen.shown, screen.said]);
       await shareButton(page).click();
       await expect(toast(page)).toContainText('Receipt copied');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -225,13 +208,11 @@ test.describe('result screen: the service message and the receipt', () => {
         message: 'Customer created successfully',
         receipt: { operation: 'Account opening', at: new Date(), message: said },
       });
-      await expect(result(page).locator('.message')).toHaveText('Customer created successfully');
-      if (line === undefined) {
-        await expect(result(page).locator('.service-message')).toHaveCount(0);
-      } else {
-        await expect(result(page).locator('.service-message')).toHaveText(line);
-        await expect(result(page).locator('.service-message b')).toHaveCount(0);
-      }
+      await expect(resultTitle(page)).toBeVisible();
+      // Markup in the service's message is written out as it came, never turned into elements.
+      await expect(lines(page)).toHaveText(
+        line === undefined ? ['Customer created successfully'] : ['Customer created successfully', line],
+      );
       await expect(shareButton(page)).toBeVisible();
     });
   }

@@ -2,8 +2,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { activeScreen, expect, field, test } from './support/app';
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field, readStore, resultTitle, screenNamed, test } from './support/app';
+import { cameraPermission, pickPicture } from './support/camera';
+import {
+  activeStep,
+  answerPin,
+  BASIC,
+  capturePictures,
+  CONTACT,
+  fillBasic,
+  fillContact,
+  nextButton,
+  openPicker,
+} from './support/enrolment';
 import { API_BASE } from './support/fake-api';
+import { enterCustomerId } from './support/transactions';
 
 interface Sandbox {
   url: string;
@@ -12,6 +27,27 @@ interface Sandbox {
 
 let sandbox: Sandbox;
 let dataDir: string;
+
+/** Signs in with the sandbox's demo agent and waits for the dashboard. */
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
+}
+
+/** Chooses the first hospital the sandbox lists in the open picker, and returns its name. */
+async function chooseFirstHospital(page: Page): Promise<string> {
+  const picker = screenNamed(page, 'Select Hospital');
+  await expect(picker).toBeVisible();
+  const first = picker.getByRole('button', { name: /\S/ }).and(page.locator('[aria-pressed]')).first();
+  const name = (await first.textContent())!.trim();
+  await first.click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  return name;
+}
 
 // The real app against the real sandbox service: nothing of the service is faked here. The test
 // build talks to the default base URL; the page's requests to it are passed on unchanged to a
@@ -30,17 +66,15 @@ test.describe('the app against the sandbox service', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  test('sign in, subscribe a customer and see the transaction on the new dashboard', async ({ page }) => {
+  test.beforeEach(async ({ page }) => {
     await page.route(`${API_BASE}/**`, async (route) => {
       const response = await route.fetch({ url: route.request().url().replace(API_BASE, sandbox.url) });
       await route.fulfill({ response });
     });
+  });
 
-    await page.goto('/');
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
+  test('sign in, subscribe a customer and see the transaction on the new dashboard', async ({ page }) => {
+    await signInAsDemo(page);
     const newest = page.getByRole('listitem').first();
     const before = Number(await newest.getAttribute('aria-setsize'));
     expect(before).toBeGreaterThan(0);
@@ -56,6 +90,7 @@ test.describe('the app against the sandbox service', () => {
     expect(await (await lookup).json()).toMatchObject({ status: '00' });
     await expect(screen.getByLabel('Customer Name')).not.toHaveValue('');
 
+    // A choice field's accessible button lies beneath its shown text: the field itself takes the tap.
     await screen
       .locator('ion-select')
       .filter({ has: page.getByRole('button', { name: /^Product Plan/ }) })
@@ -72,12 +107,82 @@ test.describe('the app against the sandbox service', () => {
 
     await expect(page.getByText('Subscription successful')).toBeVisible();
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect(page.locator('app-result')).toHaveCount(0);
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
     // The newest row is the new subscription, one more than before (the service sends at most 100).
     await expect(newest).toHaveAttribute('aria-posinset', '1');
     await expect(newest).toHaveAttribute('aria-setsize', String(Math.min(before + 1, 100)));
-    await expect(newest.locator('.narration')).toHaveText(/^Basic Care \(Flat\) for .*\(10000000001\)$/);
+    await expect(newest.getByText(/^Basic Care \(Flat\) for .*\(10000000001\)$/)).toBeVisible();
     // Paid over from the agent's wallet: money out.
-    await expect(newest.locator('.amount')).toHaveText('− ₦ 15,000.00');
+    await expect(newest.getByText('− ₦ 15,000.00', { exact: true })).toBeVisible();
+  });
+  test('enrol a family from the service menu, then find the new customer by the id shown', async ({ page }) => {
+    await cameraPermission(page, 'granted');
+    await signInAsDemo(page);
+    // The dashboard has cached the sandbox's products and hospitals for the forms.
+    await expect
+      .poll(async () => ((await readStore(page, 'products')) as unknown[] | undefined)?.length)
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await readStore(page, 'hospitals')) as unknown[] | undefined)?.length)
+      .toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
+    await fillBasic(page);
+    await nextButton(page).click();
+    await openPicker(page);
+    await chooseFirstHospital(page);
+    await nextButton(page).click();
+    await fillContact(page, CONTACT);
+    await nextButton(page).click();
+    await expect(activeStep(page)).toHaveText('Capture');
+    await capturePictures(page);
+
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    const choice = page.getByRole('alertdialog');
+    await expect(choice).toContainText("Choose the customer's product");
+    await choice.getByRole('radio').first().click();
+    await choice.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+
+    await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+    const spouse = activeScreen(page);
+    await pickPicture(page, async () => {
+      await spouse.getByRole('button', { name: 'Photograph' }).click();
+      await page.getByRole('button', { name: 'Gallery' }).click();
+    });
+    // The picture inside the labelled button has no name of its own: the image element shows it.
+    await expect(spouse.getByRole('button', { name: 'Photograph' }).locator('img')).toHaveAttribute(
+      'src',
+      /^data:image\/jpg;base64,/,
+    );
+    await field(page, 'First name').fill('Amaka');
+    await field(page, 'Initials').fill('O');
+    await field(page, 'Enter date of birth').fill('1991-02-03');
+    await spouse.getByRole('button', { name: 'Name', exact: true }).click();
+    await chooseFirstHospital(page);
+    await spouse.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+
+    const registration = page.waitForResponse((response) => response.url().endsWith('/accountopening'));
+    await activeScreen(page).getByRole('button', { name: 'Save' }).click();
+    await answerPin(page, '12345');
+    expect(await (await registration).json()).toMatchObject({ status: '00' });
+
+    await expect(resultTitle(page)).toBeVisible();
+    await expect(page.getByText('Customer created successfully', { exact: true })).toBeVisible();
+    const said = page.getByText(/^Customer created successfully\. The customer id is \d{11}\.$/);
+    await expect(said).toBeVisible();
+    const customerId = /(\d{11})/.exec((await said.textContent())!)![1];
+
+    // The new customer is found by the id the agent was shown.
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
+    await enterCustomerId(page, customerId, `${BASIC.lastName} ${BASIC.firstName}`);
   });
 });

@@ -4,13 +4,18 @@ import { readFileSync } from 'node:fs';
 import {
   activeScreen,
   agentAccount,
+  dashboardTitle,
   expect,
   openByName,
   openFromMenu,
   readStore,
+  screenNamed,
+  screenTitle,
   signInHere,
   storedKeys,
   test,
+  toast,
+  typePin,
   writeStore,
 } from './support/app';
 import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
@@ -22,11 +27,17 @@ async function openSettings(page: Page, api: FakeApi): Promise<void> {
 
 /** The value shown in the profile row with this label. */
 function profileValue(page: Page, label: string) {
-  return page
-    .locator('app-profile ion-item')
-    .filter({ has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) })
-    .locator('.value');
+  return profileRows(page)
+    .filter({ has: page.getByRole('paragraph').filter({ hasText: new RegExp(`^${label}$`) }) })
+    .getByRole('paragraph')
+    .first();
 }
+
+/** The profile's rows, each its value over its label. */
+const profileRows = (page: Page) => screenNamed(page, 'Profile').getByRole('listitem');
+
+/** The lines of the profile's rows in order: each row's value, then its label. */
+const profileLines = (values: string[]) => values.flatMap((value, at) => [value, PROFILE_LABELS[at]]);
 
 const PROFILE_LABELS = ['Username', 'Full Name', 'Wallet', 'Phone Number', 'Email', 'Address'];
 
@@ -36,39 +47,34 @@ test.describe('settings', () => {
     api,
   }) => {
     await openSettings(page, api);
-    await expect(page.locator('app-settings ion-item')).toHaveText([
-      'Profile',
-      'Change Password',
-      'Change Pin',
-      'About',
-      'Logout',
-    ]);
-    for (const item of await page.locator('app-settings ion-item').all()) {
+    const entries = activeScreen(page).getByRole('main').getByRole('listitem');
+    await expect(entries).toHaveText(['Profile', 'Change Password', 'Change Pin', 'About', 'Logout']);
+    // Each entry shows the chevron of a row that leads on (Ionic draws it for `detail`).
+    for (const item of await entries.all()) {
       await expect(item).toHaveAttribute('detail', 'true');
     }
     await expect(page.getByText('Powered By Velqis', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back Dashboard' }).click();
-    await expect(page.locator('app-dashboard')).toBeVisible();
-    await expect(page.locator('app-settings')).toHaveCount(0);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
   });
 
-  const entries: { entry: string; screen: string; heading: string }[] = [
-    { entry: 'Profile', screen: 'app-profile', heading: 'Profile' },
-    { entry: 'Change Password', screen: 'app-change-password', heading: 'Change Password' },
-    { entry: 'Change Pin', screen: 'app-set-pin', heading: 'Change Pin' },
-    { entry: 'About', screen: 'app-about', heading: 'About' },
+  const entries: { entry: string; heading: string }[] = [
+    { entry: 'Profile', heading: 'Profile' },
+    { entry: 'Change Password', heading: 'Change Password' },
+    { entry: 'Change Pin', heading: 'Change Pin' },
+    { entry: 'About', heading: 'About' },
   ];
-  for (const { entry, screen, heading } of entries) {
+  for (const { entry, heading } of entries) {
     test(`"${entry}" opens its screen under "${heading}" with the small heading "Settings"`, async ({ page, api }) => {
       await openSettings(page, api);
       await page.getByRole('button', { name: entry, exact: true }).click();
-      await expect(page.locator(screen)).toBeVisible();
-      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect(screenTitle(page, heading)).toBeVisible();
       const back = page.getByRole('button', { name: 'Back Settings' });
       await expect(back).toBeVisible();
       await back.click();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-      await expect(page.locator(screen)).toHaveCount(0);
+      await expect(screenTitle(page, heading, { stacked: true })).toHaveCount(0);
     });
   }
 
@@ -77,12 +83,10 @@ test.describe('settings', () => {
     api.reply('edituser', ok({}, 'Pin changed'));
     await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Change Pin' })).toBeVisible();
-    for (const digit of '90210') {
-      await page.getByRole('button', { name: digit, exact: true }).click();
-    }
+    await typePin(page, '90210');
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     expect((await api.waitFor('edituser')).body).toBe('{"pin":"90210"}');
-    await expect(page.locator('ion-toast')).toContainText('Pin changed');
+    await expect(toast(page)).toContainText('Pin changed');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(await readStore(page, 'isPin')).toBe('yes');
   });
@@ -114,10 +118,12 @@ test.describe('settings', () => {
     expect(await storedKeys(page)).toEqual(['hospitals', 'products']);
     expect(await readStore(page, 'products')).toEqual([{ id: 1, name: 'Gold', flatAmount: 1500 }]);
     expect(await readStore(page, 'hospitals')).toEqual([{ id: 'h1', name: 'General Hospital' }]);
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     expect(api.requests).toHaveLength(sent);
   });
 
@@ -134,7 +140,8 @@ test.describe('settings', () => {
     });
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    await expect(page.locator('app-settings, app-dashboard')).toHaveCount(0);
+    await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
+    await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
     expect(await storedKeys(page)).toEqual(['hospitals', 'products', 'token']);
   });
 
@@ -142,9 +149,7 @@ test.describe('settings', () => {
     await openSettings(page, api);
     api.reply('edituser', ok({}, 'Pin changed'));
     await page.getByRole('button', { name: 'Change Pin', exact: true }).click();
-    for (const digit of '90210') {
-      await page.getByRole('button', { name: digit, exact: true }).click();
-    }
+    await typePin(page, '90210');
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     expect(await readStore(page, 'isPin')).toBe('yes');
@@ -175,7 +180,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
 
     await signInHere(page, api, { username: 'new.agent', token: 'tok-456' });
-    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(dashboardTitle(page)).toBeVisible();
     await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
     await expect(page.getByText('No registered child')).toBeVisible();
     await expect(page.getByText('Ada Eze')).toHaveCount(0);
@@ -202,15 +207,16 @@ test.describe('profile', () => {
     await openProfile(page, api, ok({ details: agentAccount() }));
     await expect(page.getByRole('heading', { name: 'Basic' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Contact' })).toBeVisible();
-    await expect(page.locator('app-profile ion-item .label')).toHaveText(PROFILE_LABELS);
-    await expect(page.locator('app-profile ion-item .value')).toHaveText([
-      'ada.agent',
-      'Ada Obi',
-      '₦ 125,000.50',
-      '08031234567',
-      'ada@example.com',
-      '12 Marina Road, Lagos, Lagos',
-    ]);
+    await expect(profileRows(page).getByRole('paragraph')).toHaveText(
+      profileLines([
+        'ada.agent',
+        'Ada Obi',
+        '₦ 125,000.50',
+        '08031234567',
+        'ada@example.com',
+        '12 Marina Road, Lagos, Lagos',
+      ]),
+    );
     const request = api.to('getagentaccount').at(-1)!;
     expect(request.method).toBe('GET');
     expect(request.body).toBeNull();
@@ -241,7 +247,9 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeAttached();
-    await expect(page.locator('app-profile ion-list, app-profile ion-list-header')).toHaveCount(0);
+    await expect(screenNamed(page, 'Profile').getByRole('list')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Basic' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Contact' })).toHaveCount(0);
   });
 
   test('a refusal shows the error alert, then both lists with empty values', async ({ page, api }) => {
@@ -250,8 +258,7 @@ test.describe('profile', () => {
     await expect(alert).toContainText('Error');
     await expect(alert).toContainText('Session expired');
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('app-profile ion-item .label')).toHaveText(PROFILE_LABELS);
-    await expect(page.locator('app-profile ion-item .value')).toHaveText(['', '', '', '', '', '']);
+    await expect(profileRows(page).getByRole('paragraph')).toHaveText(profileLines(['', '', '', '', '', '']));
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   });
 
@@ -263,12 +270,12 @@ test.describe('profile', () => {
   for (const { name, reply } of failures) {
     test(`after ${name} the toast shows and the settings are back by themselves`, async ({ page, api }) => {
       await openProfile(page, api, reply);
-      const toast = page.locator('ion-toast');
-      await expect(toast).toContainText('Something went wrong. Check your internet connection and try again.');
-      await expect(toast.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
-      await expect(toast.getByRole('button', { name: 'Close' })).toBeVisible();
+      const toastHost = page.locator('ion-toast');
+      await expect(toastHost).toContainText('Something went wrong. Check your internet connection and try again.');
+      await expect(toastHost.locator('.toast-wrapper')).toHaveClass(/toast-bottom/);
+      await expect(toastHost.getByRole('button', { name: 'Close' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-      await expect(page.locator('app-profile')).toHaveCount(0);
+      await expect(screenTitle(page, 'Profile', { stacked: true })).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
@@ -294,9 +301,9 @@ test.describe('about', () => {
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
-    const about = page.locator('app-about');
+    const about = screenNamed(page, 'About');
     await expect(about.getByRole('img', { name: 'Logo' })).toBeVisible();
-    await expect(about.locator('.line')).toHaveText([
+    await expect(about.getByRole('paragraph')).toHaveText([
       `Version: ${VERSION}`,
       /^Manufacturer: /,
       /^Platform: /,

@@ -4,29 +4,19 @@ import {
   activeScreen,
   dismissErrorAlert,
   expect,
+  expectResult,
   type Fault,
   FAULTS,
   faultText,
-  field as textField,
+  field,
   installClock,
   NOT_CONFIRMED,
-  openFromMenu,
   seedStore,
   sendWithFault,
   test,
 } from './support/app';
+import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, httpError, ok, refusal, type FakeApi } from './support/fake-api';
-
-/** Ionic's scroll assist briefly shows a clone of a focused input; the clone is not the field. */
-const field = (page: Page, placeholder: string) =>
-  textField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-
-/** Types the customer id and leaves the field; the lookup it starts has ended when the name shows. */
-async function enterCustomerId(page: Page, id: string): Promise<void> {
-  await field(page, 'Enter customer id').fill(id);
-  await field(page, 'Enter customer id').blur();
-  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue('Eze Ada');
-}
 
 const PRODUCTS = [
   { id: 1, name: 'Gold', flatAmount: 1500 },
@@ -40,10 +30,7 @@ const PRODUCTS = [
 async function openSubscription(page: Page, api: FakeApi, products: unknown = PRODUCTS): Promise<void> {
   await seedStore(page, { products });
   api.reply('getproducts', ok({ products }));
-  await openFromMenu(page, api, 'Subscription');
-  await expect(activeScreen(page).getByRole('heading', { name: 'Product Subscription' })).toBeVisible();
-  // Start once the menu has gone, so that the overlays the tests look for are the screen's own.
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await openService(page, api, 'Subscription', 'Product Subscription');
 }
 
 /** The choice field; its accessible button lies beneath the shown text, so the field takes the tap. */
@@ -58,7 +45,7 @@ const choiceField = (page: Page, label: string) => {
 const productField = (page: Page) => choiceField(page, 'Product Plan');
 const planField = (page: Page) => choiceField(page, 'Payment Plan');
 const amountField = (page: Page) => field(page, 'Enter amount');
-const submit = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const submit = submitButton;
 
 async function choose(page: Page, control: ReturnType<typeof productField>, option: string): Promise<void> {
   await control.click();
@@ -85,7 +72,7 @@ test.describe('subscription', () => {
   test('shows its bar, title and labelled fields, and offers the stored products in order', async ({ page, api }) => {
     await openSubscription(page, api);
     const screen = activeScreen(page);
-    await expect(screen.locator('ion-toolbar ion-title')).toHaveText('Dashboard');
+    await expect(screen.getByText('Dashboard', { exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(productField(page).control).toHaveAccessibleName('Product Plan, Select product');
     await expect(planField(page).control).toHaveAccessibleName('Payment Plan, Select payment plan');
@@ -209,7 +196,7 @@ test.describe('subscription', () => {
       await expect(submit(page)).toBeEnabled({ enabled: c.body !== undefined });
       if (c.body !== undefined) {
         await submit(page).click();
-        await expect(page.locator('app-result')).toContainText('Subscription successful');
+        await expectResult(page, 'Subscription successful');
         expect(api.to('subscription').map((request) => request.body)).toEqual([c.body]);
       }
     });

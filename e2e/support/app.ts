@@ -102,6 +102,13 @@ export function field(page: Page, placeholder: string) {
   return page.locator('input:not(.cloned-input), textarea').and(page.getByPlaceholder(placeholder, { exact: true }));
 }
 
+/** Taps each digit of `digits` on the PIN keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
 /**
  * Installs a fake clock in the page and notes when the app last started a 60000 ms exchange
  * timer, which it does as it sends a request. Call it before page.goto.
@@ -235,6 +242,46 @@ export async function dismissErrorAlert(page: Page, message: string): Promise<vo
   await expect(alert.locator('.alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * The title of a screen. Ionic keeps the screens beneath the one shown in the page, hidden: with
+ * `stacked` the title is found there too, so that a count of 0 says the screen has left the stack.
+ */
+export function screenTitle(page: Page, name: string, { stacked = false } = {}) {
+  return page.getByRole('heading', { name, exact: true, includeHidden: stacked });
+}
+
+/** The dashboard's own heading, over its history; it shows once the account has loaded. */
+export const dashboardTitle = (page: Page, options: { stacked?: boolean } = {}) =>
+  screenTitle(page, 'Transactions', options);
+
+/** The result screen's heading. */
+export const resultTitle = (page: Page, options: { stacked?: boolean } = {}) => screenTitle(page, 'Success', options);
+
+/** Waits for the result screen telling `text` (a whole line of it). */
+export async function expectResult(page: Page, text: string | RegExp): Promise<void> {
+  await expect(resultTitle(page)).toBeVisible();
+  await expect(activeScreen(page).getByText(text, { exact: true })).toBeVisible();
+}
+
+/** The service menu's panel of tiles; `stacked` finds it also while it is hidden. */
+export const serviceMenu = (page: Page, { stacked = false } = {}) =>
+  page.getByRole('navigation', { name: 'Services', includeHidden: stacked });
+
+/** The short message at the foot of the screen (Ionic's toast, announced as a status). */
+export const toast = (page: Page) => page.getByRole('status');
+
+/**
+ * The screen, modal or pushed, whose title is `title`. (A modal's dialog role sits in Ionic's
+ * shadow wrapper, around a slot: its content is not inside it for a locator.)
+ */
+export function screenNamed(page: Page, title: string) {
+  // The app's root holds every screen: the innermost match, last in the page's order, is the screen.
+  return page
+    .locator('.ion-page')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .last();
 }
 
 /** The screen on top of the navigation stack (Ionic hides the ones beneath). */

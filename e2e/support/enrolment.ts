@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field as labelledField, openFromMenu, readStore } from './app';
+import { expect, field, openFromMenu, readStore, screenNamed } from './app';
 import { pickPicture, samplePicture } from './camera';
 import type { FakeApi } from './fake-api';
 import { ok } from './fake-api';
 
-/**
- * The text field with this placeholder. While a field is focused on a phone, Ionic may lay a
- * disabled copy of its input over it for a moment; that copy is never the field.
- */
-export function field(page: Page, placeholder: string) {
-  return labelledField(page, placeholder).and(page.locator(':not(.cloned-input)'));
-}
+export { field };
 
 /** Hospital records as "gethospitals" sends them. */
 export const HOSPITALS = [
@@ -57,8 +51,15 @@ export function previousButton(page: Page) {
 
 /** The label of the step shown, as the step indicator highlights it. */
 export function activeStep(page: Page) {
-  return page.locator('app-account-opening [aria-current="step"]');
+  // The indicator marks the step with aria-current, which no role lookup filters on.
+  return accountOpening(page)
+    .getByRole('list', { name: 'Steps' })
+    .getByRole('listitem')
+    .and(page.locator('[aria-current="step"]'));
 }
+
+/** The account-opening screen. */
+export const accountOpening = (page: Page) => screenNamed(page, 'Account Opening');
 
 /** Fills the "Basic" step; members left out of `values` stay untouched. */
 export async function fillBasic(
@@ -92,9 +93,22 @@ export async function openPicker(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Select Hospital' })).toBeVisible();
 }
 
+/**
+ * The picker's entries, each a toggle button (aria-pressed) showing a hospital's name over its
+ * address; the bar's and the footer's buttons are not toggles.
+ */
+export const hospitalEntries = (page: Page) =>
+  screenNamed(page, 'Select Hospital').getByRole('button').and(page.locator('[aria-pressed]'));
+
+/**
+ * The picker's scrolling list. It has no role or label of its own, so its class finds it; the
+ * tests only scroll it.
+ */
+export const hospitalViewport = (page: Page) => screenNamed(page, 'Select Hospital').locator('.hospitals');
+
 /** A hospital's entry in the picker. */
 export function hospitalEntry(page: Page, name: string) {
-  return page.locator('app-hospital-list').getByRole('button', { name });
+  return screenNamed(page, 'Select Hospital').getByRole('button', { name });
 }
 
 /** Fills the "Contact" step. */
@@ -140,12 +154,12 @@ export async function capturePictures(page: Page): Promise<{ photo: string; sign
     ['Photograph', [40, 30]],
     ['Signature', [60, 20]],
   ] as const) {
-    const box = page.locator('app-account-opening').getByRole('button', { name: label, exact: true });
+    const box = accountOpening(page).getByRole('button', { name: label, exact: true });
     await pickPicture(
       page,
       async () => {
         await box.click();
-        await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+        await page.getByRole('button', { name: 'Gallery' }).click();
       },
       samplePicture(size[0], size[1]),
     );

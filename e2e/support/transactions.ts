@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+import { activeScreen, expect, field, openFromMenu, serviceMenu } from './app';
+import type { FakeApi } from './fake-api';
+
+export { field };
+
+/**
+ * Opens `tile` from the service menu and waits until its screen shows `title` and the menu has
+ * gone, so that the overlays a test looks for afterwards are the screen's own.
+ */
+export async function openService(page: Page, api: FakeApi, tile: string, title = tile): Promise<void> {
+  await openFromMenu(page, api, tile);
+  await expect(activeScreen(page).getByRole('heading', { name: title })).toBeVisible();
+  await expect(serviceMenu(page)).toHaveCount(0);
+}
+
+/**
+ * Types the customer id and leaves the field; the lookup it starts has ended when `name` shows in
+ * "Customer Name".
+ */
+export async function enterCustomerId(page: Page, id: string, name = 'Eze Ada'): Promise<void> {
+  await field(page, 'Enter customer id').fill(id);
+  await field(page, 'Enter customer id').blur();
+  await expect(activeScreen(page).getByLabel('Customer Name', { exact: true })).toHaveValue(name);
+}
+
+/** The screen's "Submit" button. */
+export const submitButton = (page: Page) => activeScreen(page).getByRole('button', { name: 'Submit' });
