@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
+import { fillBasic } from './support.mjs';
 
 const SIZES = [100, 1_000, 10_000];
 const OPENINGS = 7;
@@ -79,18 +80,6 @@ async function openApp(browser, url, list, answer = () => ({ status: '00', messa
   await page.evaluate(() => window.e2eOpen('AccountOpeningPage', {}));
   await page.locator('app-account-opening').waitFor();
   return { context, page, sent };
-}
-
-async function fillBasic(page) {
-  const input = (placeholder) =>
-    page.locator(`app-account-opening input[placeholder="${placeholder}"]:not(.cloned-input)`);
-  await input('Organization name').fill('Acme Ltd');
-  await input('Last name').fill('Okafor');
-  await input('First name').fill('Chidi');
-  await input('Date of birth').fill('1990-05-17');
-  await page.getByRole('button', { name: 'Male', exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByText('CHOICE OF HOSPITAL').waitFor();
 }
 
 /** Taps the hospital row and waits until the picker's first entries have been painted. */

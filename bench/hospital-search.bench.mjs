@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { answerService, buildProduction, chromiumPath, signIn, success } from './support.mjs';
+import { answerService, buildProduction, chromiumPath, fillBasic, signIn, success } from './support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
@@ -97,14 +97,7 @@ async function measure(browser, url, body, tracePath) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    const input = (placeholder) =>
-      page.locator(`app-account-opening input[placeholder="${placeholder}"]:not(.cloned-input)`);
-    await input('Organization name').fill('Acme Ltd');
-    await input('Last name').fill('Okafor');
-    await input('First name').fill('Chidi');
-    await input('Date of birth').fill('1990-05-17');
-    await page.getByRole('button', { name: 'Male', exact: true }).click();
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await fillBasic(page);
     await page.locator('app-account-opening button.row').click();
     await page.locator('app-hospital-list button.hospital').first().waitFor();
 

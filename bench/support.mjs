@@ -75,3 +75,16 @@ export async function signIn(page, url) {
   await page.getByLabel('Password').fill('secret');
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
+
+/** Fills the "Basic" step of the account opening on the screen and moves on to "Plan". */
+export async function fillBasic(page) {
+  const input = (placeholder) =>
+    page.locator(`app-account-opening input[placeholder="${placeholder}"]:not(.cloned-input)`);
+  await input('Organization name').fill('Acme Ltd');
+  await input('Last name').fill('Okafor');
+  await input('First name').fill('Chidi');
+  await input('Date of birth').fill('1990-05-17');
+  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByText('CHOICE OF HOSPITAL').waitFor();
+}

@@ -5,6 +5,7 @@ import {
   capturePictures,
   CONTACT,
   BASIC,
+  expectedBody,
   fillUpToCapture,
   HOSPITALS,
   openAccountOpening,
@@ -92,35 +93,24 @@ test.describe('a family enrolled from the service menu', () => {
     await expect(page.getByText('Customer created successfully')).toBeVisible();
 
     const [request] = api.to('accountopening');
+    // The standard body with the product after the hospital, and the family last.
     expect(request.body).toBe(
-      JSON.stringify({
-        addressLine1: CONTACT.address,
-        agentPin: '12345',
-        dateOfBirth: '1990-05-17T00:00:00.000Z',
-        email: CONTACT.email,
-        firstName: BASIC.firstName,
-        lastName: BASIC.lastName,
-        middleName: BASIC.middleName,
-        hospitalId: HOSPITALS[0].id,
-        hospitalName: HOSPITALS[0].name,
-        productId: '4',
-        productName: 'Silver Plan',
-        regDate: NOW,
-        signatureBase: pictures.signature,
-        passportBase: pictures.photo,
-        companyName: BASIC.organization,
-        gender: 'M',
-        phoneNo: CONTACT.phone,
-        spouse: {
-          firstName: 'Ada',
-          initials: 'N',
-          photo: spousePicture,
-          hospitalId: HOSPITALS[1].id,
-          condition: '',
-          dob: '1991-02-03',
+      expectedBody(
+        pictures,
+        NOW,
+        {
+          spouse: {
+            firstName: 'Ada',
+            initials: 'N',
+            photo: spousePicture,
+            hospitalId: HOSPITALS[1].id,
+            condition: '',
+            dob: '1991-02-03',
+          },
+          kids: null,
         },
-        kids: null,
-      }),
+        { id: '4', name: 'Silver Plan' },
+      ),
     );
     for (const key of ['customer', 'spouse', 'kids', 'draft']) {
       expect(await readStore(page, key), key).toBeFalsy();

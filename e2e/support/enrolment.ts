@@ -190,6 +190,8 @@ export function expectedBody(
   pictures: { photo: string; signature: string },
   regDate: string,
   overrides: Record<string, unknown> = {},
+  /** The customer's product, sent after the hospital when a family is registered. */
+  product?: { id: unknown; name: string },
 ) {
   const body: Record<string, unknown> = {
     addressLine1: CONTACT.address,
@@ -201,6 +203,7 @@ export function expectedBody(
     middleName: BASIC.middleName,
     hospitalId: HOSPITALS[0].id,
     hospitalName: HOSPITALS[0].name,
+    ...(product && { productId: product.id, productName: product.name }),
     regDate,
     signatureBase: pictures.signature,
     passportBase: pictures.photo,

@@ -65,10 +65,8 @@ export class SubscriptionPage implements OnInit {
   protected readonly depositAmount = computed(() =>
     this.disableAmount() ? this.lockedAmount().value : this.typedAmount.value(),
   );
-  /** What the amount field shows. */
-  protected readonly amountText = computed(() =>
-    this.disableAmount() ? this.lockedAmount().text : this.typedAmount.text(),
-  );
+  /** What the locked amount field shows; unlocked, it shows what was typed. */
+  protected readonly lockedText = computed(() => (this.disableAmount() ? this.lockedAmount().text : undefined));
   protected readonly pin = signal('');
   protected readonly taps = new TapGuard();
 
