@@ -13,12 +13,21 @@ import { accountBody, DEMO_PIN, makeSandbox, type TestSandbox } from './helpers.
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 /** The service as `npm start` runs it, in its own process, on `dataDir`. */
-function startService(dataDir: string, options: { uid?: number } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * Root writes anywhere, so `asOrdinaryUser` starts a root run without root's power to pass file
+ * permissions (util-linux's setpriv drops it from the capability bounding set). Switching to
+ * another user would not do: that user may be unable to reach a checkout under a private folder.
+ */
+function startService(dataDir: string, options: { asOrdinaryUser?: boolean } = {}) {
+  const service = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const command =
+    options.asOrdinaryUser && process.getuid?.() === 0
+      ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--', ...service]
+      : service;
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: SERVER_DIR,
     env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA: dataDir, SANDBOX_LOG: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
   });
   const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
   let stdout = '';
@@ -216,8 +225,8 @@ describe('start-up', () => {
   });
 
   /** Starts the service on `dataDir` and expects it to stop at once, with one line on stderr. */
-  async function refusesToStart(dataDir: string, uid?: number): Promise<string> {
-    const service = startService(dataDir, { uid });
+  async function refusesToStart(dataDir: string, asOrdinaryUser = false): Promise<string> {
+    const service = startService(dataDir, { asOrdinaryUser });
     const [code] = await service.exited;
     const { stdout, stderr } = service.output();
     assert.equal(code, 1);
@@ -231,10 +240,7 @@ describe('start-up', () => {
     const dataDir = join(dir, 'read-only');
     await mkdir(dataDir, { mode: 0o555 });
     await chmod(dataDir, 0o555);
-    // root writes anywhere, so a root run starts the service as an ordinary user
-    const uid = process.getuid?.() === 0 ? 65534 : undefined;
-    await chmod(dir, 0o755);
-    const line = await refusesToStart(dataDir, uid);
+    const line = await refusesToStart(dataDir, true);
     assert.equal(
       line,
       `sandbox: could not start: the data folder ${dataDir} is not writable (EACCES); the service keeps its database there`,
