@@ -15,15 +15,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import {
-  answerService,
-  buildProduction,
-  chromiumPath,
-  fillBasic,
-  signIn,
-  success,
-  untilListKept,
-} from './support.mjs';
+import { answerService, buildProduction, chromiumPath, fillBasic, signIn, success, untilListKept } from './support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;

@@ -103,7 +103,12 @@ export async function step(what, promise, ms = STEP_MS) {
  */
 export async function nextStep(page, index) {
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await untilKept(page, `the account opening's step ${index + 1} after "Next"`, 'draft', (draft) => draft?.step === index);
+  await untilKept(
+    page,
+    `the account opening's step ${index + 1} after "Next"`,
+    'draft',
+    (draft) => draft?.step === index,
+  );
 }
 
 /** Fills the "Basic" step of the account opening on the screen and moves on to "Plan". */
