@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { fillBasic, nextStep, step } from './support.mjs';
+import { fillBasic, keepList, nextStep, step, untilKept } from './support.mjs';
 
 const SIZES = [100, 1_000, 10_000];
 const OPENINGS = 7;
@@ -50,9 +50,6 @@ async function openApp(browser, url, list, answer = () => ({ status: '00', messa
     serviceWorkers: 'block',
   });
   await context.grantPermissions(['camera']);
-  await context.addInitScript((cached) => {
-    localStorage.setItem('CapacitorStorage.hospitals', JSON.stringify(cached));
-  }, list);
   const page = await context.newPage();
   const sent = [];
   await page.route(`${API}*`, async (route) => {
@@ -77,6 +74,8 @@ async function openApp(browser, url, list, answer = () => ({ status: '00', messa
   });
   await page.goto(url);
   await page.waitForFunction(() => 'e2eOpen' in window);
+  // Kept before the screen opens: nothing reads the list before the picker does.
+  await keepList(page, 'hospitals', list);
   await page.evaluate(() => window.e2eOpen('AccountOpeningPage', {}));
   await page.locator('app-account-opening').waitFor();
   return { context, page, sent };
@@ -208,16 +207,11 @@ async function benchSubmission(browser, url) {
       .locator('img[src^="data:image/jpg;base64,"]')
       .waitFor();
     // The screen takes the next tap once the draft holds the picture.
-    await step(
+    await untilKept(
+      page,
       `the draft with the ${label.toLowerCase()}`,
-      page.waitForFunction(
-        (key) => {
-          const draft = JSON.parse(localStorage.getItem('CapacitorStorage.draft') ?? '{}');
-          return Boolean(draft[key]) && draft.awaiting === undefined;
-        },
-        member,
-        { timeout: 0 },
-      ),
+      'draft',
+      (draft) => Boolean(draft?.[member]) && draft.awaiting === undefined,
     );
   }
   const times = [];

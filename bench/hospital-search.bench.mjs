@@ -15,15 +15,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import {
-  answerService,
-  buildProduction,
-  chromiumPath,
-  fillBasic,
-  keptListLength,
-  signIn,
-  success,
-} from './support.mjs';
+import { answerService, buildProduction, chromiumPath, fillBasic, signIn, success, untilListKept } from './support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
@@ -98,13 +90,7 @@ async function measure(browser, url, body, tracePath) {
   });
   try {
     await signIn(page, url);
-    const kept = Date.now() + 60_000;
-    while ((await keptListLength(page, 'hospitals')) !== COUNT) {
-      if (Date.now() > kept) {
-        throw new Error(`The ${COUNT} hospitals were not kept within 60 s`);
-      }
-      await page.waitForTimeout(200);
-    }
+    await untilListKept(page, 'hospitals', COUNT);
     // A cheap phone: the CPU four times slower, from the picker's opening on.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

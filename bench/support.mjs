@@ -98,17 +98,16 @@ export async function step(what, promise, ms = STEP_MS) {
 /**
  * Taps "Next" on the account opening and waits until the screen has saved the draft of step
  * `index` (0 is "Basic"): until then the tap's action still runs and the screen ignores every
- * other tap, so a tap right after "Next" would be lost.
+ * other tap, so a tap right after "Next" would be lost. The step indicator moves before the draft
+ * is written, so it does not tell.
  */
 export async function nextStep(page, index) {
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await step(
+  await untilKept(
+    page,
     `the account opening's step ${index + 1} after "Next"`,
-    page.waitForFunction(
-      (shown) => JSON.parse(localStorage.getItem('CapacitorStorage.draft') ?? '{}').step === shown,
-      index,
-      { timeout: 0 },
-    ),
+    'draft',
+    (draft) => draft?.step === index,
   );
 }
 
@@ -146,24 +145,54 @@ export async function emulate3G(page, { cpuSlowdown = 1 } = {}) {
   return session;
 }
 
-/** How many records the app keeps of its `key` list ("products", "hospitals") in its record store. */
-export function keptListLength(page, key) {
+/**
+ * The record under `key` in the app's record store (IndexedDB "agent-records", object store
+ * "records"), read in `page`; undefined when there is none. With `value`, writes it there instead,
+ * as the app would have.
+ */
+export function keptRecord(page, key, value) {
   return page.evaluate(
-    (name) =>
-      new Promise((resolve) => {
+    ({ key, value, write }) =>
+      new Promise((resolve, reject) => {
         const opening = indexedDB.open('agent-records', 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onerror = () => resolve(0);
+        opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const request = db.transaction('records').objectStore('records').get(`catalogue:${name}`);
+          const store = db.transaction('records', write ? 'readwrite' : 'readonly').objectStore('records');
+          const request = write ? store.put(value, key) : store.get(key);
           request.onsuccess = () => {
             db.close();
-            resolve(request.result?.list?.length ?? 0);
+            resolve(write ? undefined : request.result);
           };
-          request.onerror = () => resolve(0);
+          request.onerror = () => reject(request.error);
         };
       }),
-    key,
+    { key, value, write: value !== undefined },
   );
 }
+
+/**
+ * Waits until the record under `key` passes `test`, the step `what` of a benchmark, reading it
+ * every 50 ms; fails with the step's name when it has not within `ms`. Returns the record.
+ */
+export async function untilKept(page, what, key, test, ms = STEP_MS) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const record = await keptRecord(page, key);
+    if (test(record)) {
+      return record;
+    }
+    if (Date.now() > until) {
+      throw new Error(`${what}: did not happen within ${ms / 1000} s`);
+    }
+    await new Promise((next) => setTimeout(next, 50));
+  }
+}
+
+/** Puts `list` in the app's record store as its kept `key` list ("products", "hospitals"). */
+export const keepList = (page, key, list) => keptRecord(page, `catalogue:${key}`, { list });
+
+/** Waits until the app keeps `count` records of its `key` list ("products", "hospitals"). */
+export const untilListKept = (page, key, count) =>
+  untilKept(page, `${count} ${key} kept`, `catalogue:${key}`, (kept) => kept?.list?.length === count);

@@ -313,12 +313,11 @@ test.describe('dependants step', () => {
     );
   });
 
-  test('with no customer details stored nothing is sent', async ({ page, api }) => {
+  test('with no customer details stored no PIN is asked and nothing is sent', async ({ page, api }) => {
     await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
     api.always('accountopening', ok());
     await openDependants(page);
     await button(page, 'Save').click();
-    await enterPin(page, '12345');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

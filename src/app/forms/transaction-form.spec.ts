@@ -50,7 +50,7 @@ function formFor(operation: Partial<TransactionOperation<Record<string, unknown>
         endpoint: 'repayment',
         forCustomer: true,
         movesMoney: true,
-        filledIn: () => amount() > 0,
+        amount: () => amount(),
         members: () => ({ amount: amount() }),
         result: () => ({ message: 'Repayment successful', receipt: { amount: amount() } }),
         failure: 'failed',
@@ -71,6 +71,25 @@ describe('TransactionForm', () => {
       ['four-character PIN', () => form.pin.set('1234'), true],
       ['five-character PIN', () => form.pin.set('12345'), false],
       ['customer id emptied', () => form.customerId.set(''), true],
+    ];
+    for (const [name, step, disabled] of steps) {
+      step();
+      expect(form.disabled(), name).toBe(disabled);
+    }
+  });
+
+  it("takes only an amount above zero, and the screen's other fields complete", () => {
+    setUp({ status: '00' });
+    const bank = signal('');
+    const { form, amount } = formFor({ filledIn: () => bank() !== '' });
+    form.customerId.set('10000000002');
+    form.pin.set('12345');
+    const steps: [string, () => void, boolean][] = [
+      ['a zero amount', () => amount.set(0), true],
+      ['a negative amount', () => amount.set(-5), true],
+      ['an amount that is no number', () => amount.set(Number.NaN), true],
+      ['an amount, the other fields not yet', () => amount.set(5), true],
+      ['the other fields too', () => bank.set('First Bank'), false],
     ];
     for (const [name, step, disabled] of steps) {
       step();
@@ -118,7 +137,7 @@ describe('TransactionForm', () => {
 
   it('sends a transaction that moves no money without a request id', async () => {
     const { sent } = setUp({ status: '00' });
-    const { form } = formFor({ movesMoney: false, filledIn: () => true, members: () => ({}) });
+    const { form } = formFor({ movesMoney: false, amount: undefined, members: () => ({}) });
     form.customerId.set('10000000002');
     form.pin.set('12345');
     await form.submit();

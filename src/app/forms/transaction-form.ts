@@ -6,6 +6,7 @@ import type { Endpoint, Envelope } from '../providers/backend/service-api';
 import { type Cover, ControllersProvider } from '../providers/controllers/controllers.provider';
 import { issueReceipt, type ReceiptDetails } from '../providers/session/receipt';
 import { SessionProvider } from '../providers/session/session.provider';
+import { isPositiveAmount } from './amount-input';
 import { CustomerLookup } from './customer-lookup';
 import { postOperation, RequestId } from './request-id';
 import { submit } from './submission';
@@ -33,8 +34,10 @@ export interface TransactionOperation<D> {
    * "Check transactions" (unless `tellFailure` tells it otherwise).
    */
   readonly movesMoney: boolean;
-  /** Whether the screen's own fields are complete. */
-  readonly filledIn: () => boolean;
+  /** The amount the transaction moves, where it moves one: the form is complete only with one above zero. */
+  readonly amount?: () => unknown;
+  /** Whether the screen's other fields are complete; by default they are. */
+  readonly filledIn?: () => boolean;
   /** The screen's own members of the request, in the order they are sent (after the customer id, before the PIN). */
   readonly members: () => Record<string, unknown>;
   /** Runs once the service has accepted the transaction. */
@@ -69,7 +72,8 @@ export class TransactionForm<D = Record<string, unknown>> {
   private readonly complete = computed(
     () =>
       (!this.transaction.forCustomer || this.customerId() !== '') &&
-      this.transaction.filledIn() &&
+      (this.transaction.amount === undefined || isPositiveAmount(this.transaction.amount())) &&
+      (this.transaction.filledIn?.() ?? true) &&
       this.pin().length === 5,
   );
   /** "Submit" is disabled while the form is incomplete or one of its actions runs. */

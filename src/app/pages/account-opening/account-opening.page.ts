@@ -11,102 +11,27 @@ import { ENROLMENT_FORM } from '../../forms/kit';
 import { customerNameOf } from '../../forms/customer-name';
 import { focusField } from '../../forms/focus-field';
 import { NavigationService } from '../../navigation.service';
-import { BackendProvider } from '../../providers/backend/backend.provider';
-import type { ProductRecord } from '../../providers/backend/service-api';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
-import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
-import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { chooseAndCapture } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
-import { issueReceipt } from '../../providers/session/receipt';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { STORAGE_FULL } from '../../providers/records/record-store.provider';
 import { draftOf } from '../../providers/storage/account-draft';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import {
-  ACCOUNT_STEPS,
-  type AccountDraft,
-  type AccountStep,
-  type PictureBox,
-} from '../../providers/storage/stored-records';
+import { ACCOUNT_STEPS, type AccountDraft, type PictureBox } from '../../providers/storage/stored-records';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { EnrolmentOutbox, isOffline, withoutPictures } from '../../forms/enrolment-outbox';
-import { submit } from '../../forms/submission';
+import { withoutPictures } from '../../forms/enrolment-outbox';
+import { CustomerRegistration } from '../../forms/customer-registration';
+import { chooseProduct } from '../../forms/choose-product';
 import { TapGuard } from '../../forms/tap-guard';
-import { postOperation, RequestId } from '../../forms/request-id';
-import { isValidEmail } from './email-pattern';
+import { RequestId } from '../../forms/request-id';
+import { GENDERS, NAME_FIELDS, type Picture, PICTURES } from './account-fields';
+import { hasAnyMember, stepProblem } from './account-steps';
 import { accountOf, type AccountRecord, NEW_ACCOUNT, requestBody, storedCustomer } from './account-record';
-import { hasText, TEXT_LIMITS } from '../../forms/text-limits';
-
-export const SIGNATURE_PLACEHOLDER = 'assets/imgs/signature.svg';
-
-const FIELDS_REQUIRED = 'All fields are required';
-const INVALID_EMAIL = 'Invalid email entered';
-const INVALID_PHONE = 'Invalid phone number entered';
-const NO_PRODUCTS = 'No products to choose from. Open the dashboard again to load them.';
-
-/** A Nigerian phone number as the agent types it: 11 digits, the first a 0. */
-const PHONE_NUMBER = /^0\d{10}$/;
-
-type FormMember = Exclude<keyof AccountRecord, 'product'>;
-
-/** The members each step requires, in the order the step shows them. */
-const REQUIRED: Readonly<Record<AccountStep, readonly FormMember[]>> = {
-  Basic: ['organization', 'lastName', 'firstName', 'dob', 'gender'],
-  Plan: ['hospital'],
-  Contact: ['phoneNo', 'email', 'address'],
-  Capture: ['photo', 'signature'],
-};
+import { TEXT_LIMITS } from '../../forms/text-limits';
 
 const LAST_STEP = ACCOUNT_STEPS.length - 1;
-
-/** The name fields of the "Basic" step, in the order it shows them. */
-const NAME_FIELDS = [
-  {
-    member: 'organization',
-    label: 'Organization',
-    placeholder: 'Organization name',
-    icon: 'business-outline',
-    autocomplete: 'organization',
-    maxlength: TEXT_LIMITS.organization,
-  },
-  {
-    member: 'lastName',
-    label: 'Name',
-    placeholder: 'Last name',
-    icon: 'person-outline',
-    autocomplete: 'off',
-    maxlength: TEXT_LIMITS.name,
-  },
-  {
-    member: 'firstName',
-    label: undefined,
-    placeholder: 'First name',
-    icon: 'person-outline',
-    autocomplete: 'off',
-    maxlength: TEXT_LIMITS.name,
-  },
-  {
-    member: 'middleName',
-    label: undefined,
-    placeholder: 'Middle Initials',
-    icon: 'person-outline',
-    autocomplete: 'off',
-    maxlength: TEXT_LIMITS.name,
-  },
-] as const;
-
-const GENDERS = [
-  { value: 'M', label: 'Male' },
-  { value: 'F', label: 'Female' },
-] as const;
-
-/** The two pictures of the "Capture" step, each with the placeholder its box shows until it is taken. */
-const PICTURES = [
-  { member: 'photo', label: 'Photograph', title: 'Capture Photograph', placeholder: PHOTO_PLACEHOLDER },
-  { member: 'signature', label: 'Signature', title: 'Capture Signature', placeholder: SIGNATURE_PLACEHOLDER },
-] as const;
-
-type Picture = (typeof PICTURES)[number];
 
 /**
  * Opens a new customer's account: four steps, confirmed with the agent PIN, sent in one request;
@@ -121,14 +46,13 @@ type Picture = (typeof PICTURES)[number];
   imports: [ENROLMENT_FORM, IonToolbar, IonButtons, IonIcon, IonTextarea, IonFooter],
 })
 export class AccountOpeningPage implements OnInit {
-  private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly native = inject(NativeProvider);
   private readonly storage = inject(StorageProvider);
   private readonly catalogue = inject(CatalogueProvider);
   private readonly session = inject(SessionProvider);
-  private readonly outbox = inject(EnrolmentOutbox);
+  private readonly registration = inject(CustomerRegistration);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** A draft to continue, as the dashboard's offer hands it on. */
@@ -208,7 +132,7 @@ export class AccountOpeningPage implements OnInit {
       if (!(await this.stepComplete())) {
         return;
       }
-      const product = await this.chooseProduct();
+      const product = await chooseProduct(this.controllers, this.catalogue);
       if (product === undefined) {
         return;
       }
@@ -219,35 +143,14 @@ export class AccountOpeningPage implements OnInit {
     });
   }
 
-  /** The first required member of the step shown that is not set yet. */
-  private missingMember(): FormMember | undefined {
-    const account = this.account();
-    return REQUIRED[this.step()].find((member) => {
-      const value = account[member];
-      return typeof value === 'string' ? !hasText(value) : value === undefined;
-    });
-  }
-
-  /** The step's checks, each with its toast; the first missing field takes the focus. */
+  /** The step's checks, each with its toast; the field at fault takes the focus. */
   private async stepComplete(): Promise<boolean> {
-    const missing = this.missingMember();
-    if (missing !== undefined) {
-      return this.refuse(missing, FIELDS_REQUIRED);
+    const problem = stepProblem(this.step(), this.account());
+    if (problem === undefined) {
+      return true;
     }
-    if (this.step() === 'Contact') {
-      if (!PHONE_NUMBER.test(this.account().phoneNo ?? '')) {
-        return this.refuse('phoneNo', INVALID_PHONE);
-      }
-      if (!isValidEmail(this.account().email ?? '')) {
-        return this.refuse('email', INVALID_EMAIL);
-      }
-    }
-    return true;
-  }
-
-  private async refuse(member: FormMember, text: string): Promise<false> {
-    await focusField(this.host.nativeElement, member);
-    await this.controllers.showToast('top', text, false);
+    await focusField(this.host.nativeElement, problem.member);
+    await this.controllers.showToast('top', problem.text, false);
     return false;
   }
 
@@ -273,56 +176,22 @@ export class AccountOpeningPage implements OnInit {
     });
   }
 
-  private async register(): Promise<void> {
-    if (isOffline()) {
-      if (await this.outbox.askToSaveOffline()) {
-        await this.saveForLater();
-      }
-      return;
-    }
-    const pin = await this.controllers.askAgentPin();
-    if (pin === undefined) {
-      return;
-    }
-    // Runs under the "Next" tap that asked for the PIN; the form keeps its values whatever the outcome.
+  /** Runs under the "Next" tap that asked for it; the form keeps its values whatever the outcome. */
+  private register(): Promise<void> {
     const account = this.account();
-    await submit(this.controllers, {
-      send: () => postOperation(this.backend, this.requestId, requestBody(account, pin, new Date()), 'accountopening'),
-      succeeded: async (envelope) => {
-        // The customer is registered: nothing is left to continue.
-        await this.storage.removeItem('draft').catch(() => undefined);
-        await this.navigation.open('ResultPage', {
-          message: 'Customer created successfully',
-          receipt: issueReceipt(this.session.agentName(), envelope, {
-            operation: 'Account opening',
-            newAccount: true,
-            customerName: customerNameOf({ lastName: account.lastName, firstName: account.firstName }),
-          }),
-        });
-      },
-      failure: NOT_CONFIRMED,
-      checkTransactions: () => this.navigation.makeRoot('DashboardPage'),
-      saveForLater: () => this.saveForLater(this.requestId.current),
-    });
-  }
-
-  /**
-   * Keeps the whole enrolment on the phone to be sent later; the form and its draft are then done
-   * with. When the phone cannot keep it, everything stays as typed.
-   */
-  private async saveForLater(requestId?: string): Promise<void> {
-    const account = this.account();
-    const kept = await this.outbox.keep({
+    return this.registration.register({
       screen: 'AccountOpeningPage',
-      name: customerNameOf({ lastName: account.lastName, firstName: account.firstName }) ?? '',
-      body: { ...requestBody(account, '', new Date()) },
-      form: withoutPictures({ username: this.session.username(), step: this.activeIndex(), ...account }),
-      requestId,
+      requestId: this.requestId,
+      receipt: {
+        operation: 'Account opening',
+        newAccount: true,
+        customerName: customerNameOf({ lastName: account.lastName, firstName: account.firstName }),
+      },
+      body: (agentPin, regDate) => requestBody(account, agentPin, regDate),
+      form: () => withoutPictures({ username: this.session.username(), step: this.activeIndex(), ...account }),
+      // Registered or kept: nothing is left to continue.
+      done: () => this.storage.removeItem('draft').catch(() => undefined),
     });
-    if (kept) {
-      await this.storage.removeItem('draft').catch(() => undefined);
-      await this.navigation.makeRoot('DashboardPage');
-    }
   }
 
   /**
@@ -331,28 +200,10 @@ export class AccountOpeningPage implements OnInit {
    */
   private async saveDraft(awaiting?: PictureBox): Promise<void> {
     const account = this.account();
-    const filledIn = Object.values(REQUIRED)
-      .flat()
-      .some((member) => account[member] !== undefined && account[member] !== '');
-    if (filledIn || account.middleName) {
+    if (hasAnyMember(account)) {
       // The form as the draft keeps it; never a PIN or token.
       const draft: AccountDraft = { username: this.session.username(), step: this.activeIndex(), ...account, awaiting };
       await this.storage.saveItem('draft', draft).catch(() => this.controllers.showToast('top', STORAGE_FULL, false));
     }
-  }
-
-  /** The product of the customer's plan, from the products cached as subscription offers them. */
-  private async chooseProduct(): Promise<ProductRecord | undefined> {
-    const products = await this.catalogue.products();
-    if (products.length === 0) {
-      await this.controllers.showToast('top', NO_PRODUCTS, false);
-      return undefined;
-    }
-    const index = await this.controllers.chooseOne(
-      'Product',
-      "Choose the customer's product",
-      products.map((product) => product.name ?? ''),
-    );
-    return index === undefined ? undefined : products[index];
   }
 }

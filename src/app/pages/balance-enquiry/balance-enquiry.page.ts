@@ -24,7 +24,6 @@ export class BalanceEnquiryPage {
     endpoint: 'balanceenquiry',
     movesMoney: false,
     forCustomer: true,
-    filledIn: () => true,
     members: () => ({}),
     result: (envelope) => {
       const data: unknown = envelope.data;

@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { newPinProblem, PIN_LENGTH } from '../../forms/new-pin';
-import { PinChange } from '../../forms/pin-change';
+import { NewPinFormComponent } from '../../forms/new-pin-form';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { SecretFieldComponent } from '../../forms/secret-field';
 import { TapGuard } from '../../forms/tap-guard';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 
 export const PASSWORD_MISSING = 'Enter your password.';
 
@@ -21,28 +18,14 @@ export const PASSWORD_MISSING = 'Enter your password.';
   templateUrl: './forgot-pin.page.html',
   styleUrl: './forgot-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, SecretFieldComponent, IonButton, IonContent],
+  imports: [ScreenHeaderComponent, SecretFieldComponent, NewPinFormComponent, IonContent],
 })
 export class ForgotPinPage {
-  private readonly controllers = inject(ControllersProvider);
-  private readonly pinChange = inject(PinChange);
-
   readonly backPage = input('');
 
-  protected readonly pinLength = PIN_LENGTH;
   protected readonly password = signal('');
-  protected readonly newPin = signal('');
-  protected readonly confirmPin = signal('');
-  private readonly taps = new TapGuard();
-
+  protected readonly taps = new TapGuard();
   /** An empty password would only cost one of the agent's sign-in tries. */
-  protected async submit(): Promise<void> {
-    const problem =
-      this.password() === '' ? PASSWORD_MISSING : newPinProblem({ pin: this.newPin(), confirm: this.confirmPin() });
-    if (problem) {
-      await this.controllers.showToast('middle', problem, true);
-      return;
-    }
-    await this.pinChange.send({ password: this.password(), pin: this.newPin() }, this.taps, 2);
-  }
+  protected readonly problem = () => (this.password() === '' ? PASSWORD_MISSING : undefined);
+  protected readonly request = (pin: string) => ({ password: this.password(), pin });
 }

@@ -29,7 +29,8 @@ export class FundWalletPage {
     endpoint: 'fundingrequest',
     movesMoney: true,
     forCustomer: false,
-    filledIn: () => (this.amount.value() ?? 0) > 0 && this.bank() !== '' && this.tellerNumber() !== '',
+    amount: () => this.amount.value(),
+    filledIn: () => this.bank() !== '' && this.tellerNumber() !== '',
     members: () => ({
       depositBank: this.bank(),
       tellerNumber: this.tellerNumber(),

@@ -22,7 +22,7 @@ export class RepaymentPage {
     endpoint: 'repayment',
     movesMoney: true,
     forCustomer: true,
-    filledIn: () => (this.repaymentAmount.value() ?? 0) > 0,
+    amount: () => this.repaymentAmount.value(),
     members: () => ({ amount: this.repaymentAmount.value() }),
     result: () => ({ message: 'Repayment successful', receipt: { amount: this.repaymentAmount.value() } }),
     failure: NOT_CONFIRMED,

@@ -6,20 +6,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { customerNameOf } from '../../forms/customer-name';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
-import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
-import { postOperation, RequestId } from '../../forms/request-id';
+import { RequestId } from '../../forms/request-id';
+import { CustomerRegistration } from '../../forms/customer-registration';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-name';
-import { BackendProvider } from '../../providers/backend/backend.provider';
 import { recordOr } from '../../providers/backend/service-api';
-import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
-import { EnrolmentOutbox, FamilyForm, isOffline, withoutPictures } from '../../forms/enrolment-outbox';
+import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { type FamilyForm, withoutPictures } from '../../forms/enrolment-outbox';
 import { draftOf } from '../../providers/storage/account-draft';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import type { StoredCustomer } from '../../providers/storage/stored-records';
-import { issueReceipt, ReceiptDetails } from '../../providers/session/receipt';
-import { SessionProvider } from '../../providers/session/session.provider';
+import type { ReceiptDetails } from '../../providers/session/receipt';
 import { registrationBody } from './registration-body';
 
 const BACK_CAPTION = 'Spouse and Kids';
@@ -36,12 +34,10 @@ const BACK_CAPTION = 'Spouse and Kids';
   imports: [ScreenHeaderComponent, IonToolbar, IonButton, IonContent, IonFooter],
 })
 export class SpouseKidPage {
-  private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly session = inject(SessionProvider);
-  private readonly outbox = inject(EnrolmentOutbox);
+  private readonly registration = inject(CustomerRegistration);
 
   protected readonly savedSpouse = signal<unknown>('');
   protected readonly savedKids = signal<unknown>('');
@@ -83,77 +79,32 @@ export class SpouseKidPage {
     }
   }
 
+  /** The stored customer with the family, registered or kept; nothing when no customer is stored. */
   private async confirmPin(): Promise<void> {
-    if (isOffline()) {
-      if (await this.outbox.askToSaveOffline()) {
-        await this.saveForLater();
-      }
-      return;
-    }
-    const pin = await this.controllers.askAgentPin();
-    if (pin !== undefined) {
-      await this.registerCustomer(pin);
-    }
-  }
-
-  /** The dependants stay stored for another try unless the service registered them. */
-  private async registerCustomer(agentPin: string): Promise<void> {
     const account = await this.storage.getCustomer();
-    const spouse = await this.storage.getSpouse();
-    const kids = await this.storage.getKids();
     if (account === undefined) {
       // Nothing on the phone describes the customer, so there is nothing to register.
       return;
     }
-    await submit(this.controllers, {
-      send: () =>
-        postOperation(
-          this.backend,
-          this.requestId,
-          registrationBody(account, agentPin, spouse, kids, new Date()),
-          'accountopening',
-        ),
-      succeeded: async (envelope) => {
-        const receipt = issueReceipt(this.session.agentName(), envelope, familyReceipt(account));
-        await this.clearDependants();
-        await this.navigation.open('ResultPage', { message: 'Customer created successfully', receipt });
+    const spouse = await this.storage.getSpouse();
+    const kids = await this.storage.getKids();
+    await this.registration.register({
+      screen: 'SpouseKidPage',
+      requestId: this.requestId,
+      receipt: familyReceipt(account),
+      body: (agentPin, regDate) => registrationBody(account, agentPin, spouse, kids, regDate),
+      form: async (): Promise<FamilyForm> => {
+        const draft = draftOf(await this.storage.getDraft());
+        return {
+          draft: draft && withoutPictures(draft),
+          savedSpouse: await this.storage.getSavedSpouse(),
+          savedKids: await this.storage.getSavedKids(),
+        };
       },
-      failure: NOT_CONFIRMED,
-      checkTransactions: () => this.navigation.makeRoot('DashboardPage'),
-      saveForLater: () => this.saveForLater(this.requestId.current),
+      done: () => this.clearDependants(),
     });
     // The store may have changed while the loading overlay covered this step.
     await this.readFlags();
-  }
-
-  /**
-   * Keeps the customer and the whole family on the phone to be sent later; the stored dependants
-   * and the draft are then done with. When the phone cannot keep it, everything stays as it is.
-   */
-  private async saveForLater(requestId?: string): Promise<void> {
-    const account = await this.storage.getCustomer();
-    if (account === undefined) {
-      return;
-    }
-    const draft = draftOf(await this.storage.getDraft());
-    const form: FamilyForm = {
-      draft: draft && withoutPictures(draft),
-      savedSpouse: await this.storage.getSavedSpouse(),
-      savedKids: await this.storage.getSavedKids(),
-    };
-    const body = registrationBody(account, '', await this.storage.getSpouse(), await this.storage.getKids(), new Date());
-    const { lastName, firstName } = recordOr<StoredCustomer>(account);
-    const kept = await this.outbox.keep({
-      screen: 'SpouseKidPage',
-      name: customerNameOf({ lastName, firstName }) ?? '',
-      body: { ...body },
-      form,
-      requestId,
-    });
-    if (kept) {
-      await this.clearDependants();
-      await this.navigation.makeRoot('DashboardPage');
-    }
   }
 
   private async readFlags(): Promise<void> {
@@ -162,9 +113,9 @@ export class SpouseKidPage {
   }
 
   /**
-   * The customer and the dependants were registered; left in the store they would be sent again
-   * with the next customer, and the draft offered again. A store that fails here does not undo the
-   * registration.
+   * The customer and the dependants were registered or kept to send later; left in the store they
+   * would be sent again with the next customer, and the draft offered again. A store that fails here
+   * does not undo the registration.
    */
   private async clearDependants(): Promise<void> {
     try {

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { briefcaseOutline, cardOutline, cashOutline } from 'ionicons/icons';
 
 import { TRANSACTION_FORM } from '../../forms/kit';
-import { AmountField, isPositiveAmount } from '../../forms/amount-input';
+import { AmountField } from '../../forms/amount-input';
 import { TransactionForm } from '../../forms/transaction-form';
 import { ProductRecord, shownText } from '../../providers/backend/service-api';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
@@ -70,11 +70,8 @@ export class SubscriptionPage implements OnInit {
     endpoint: 'subscription',
     movesMoney: true,
     forCustomer: true,
-    filledIn: () =>
-      this.paymentPlan() !== '' &&
-      this.productPlan() !== undefined &&
-      this.productPlan() !== null &&
-      isPositiveAmount(this.depositAmount()),
+    amount: () => this.depositAmount(),
+    filledIn: () => this.paymentPlan() !== '' && this.productPlan() !== undefined && this.productPlan() !== null,
     members: () => ({ productId: this.productPlan(), paymentPlan: this.paymentPlan(), amount: this.depositAmount() }),
     result: () => ({
       message: 'Subscription successful',
