@@ -455,7 +455,10 @@ describe('the service API', () => {
       const newToken = await t.login('newagent', 'newagent1234');
       const noPin = await t.post('balanceenquiry', { customerId: '10000000001', agentPin: '24680' }, newToken);
       assert.equal(noPin.body.status, '04');
-      assert.match(noPin.body.message, /Create your agent PIN/);
+      assert.equal(
+        noPin.body.message,
+        'Create your agent PIN first: sign in again, then Create Pin on the Agent Setup screen.',
+      );
 
       for (const pin of ['1234', '123456', '12a45', ' 2345']) {
         const bad = await t.post('edituser', { pin }, newToken);

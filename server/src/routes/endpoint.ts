@@ -98,12 +98,18 @@ export async function checkSecret(
   }
 }
 
+/**
+ * The answer to an agent with no PIN yet; it names what the app shows: its set-up screen, shown
+ * at the sign-in of such an agent, offers the first PIN.
+ */
+export const NO_PIN_YET = 'Create your agent PIN first: sign in again, then Create Pin on the Agent Setup screen.';
+
 /** The limiter's key of an agent's PIN checks. */
 export const pinKey = (agent: AgentRow): string => `pin:${agent.id}`;
 
 export async function checkPin(services: Services, agent: AgentRow, pin: string): Promise<void> {
   if (agent.pin_hash === null) {
-    throw new Refusal(Status.REFUSED, 'Create your agent PIN first (Settings, Change Pin)');
+    throw new Refusal(Status.REFUSED, NO_PIN_YET);
   }
   const hash = agent.pin_hash;
   await checkSecret(services, [secretGuard(services, pinKey(agent))], () => verifySecret(pin, hash), PIN_TEXTS);
