@@ -9,9 +9,12 @@ import {
   NOT_CONFIRMED,
   OFFLINE,
   openByName,
+  readCatalogue,
   readStore,
   reportOnline,
+  screenTitle,
   serveDashboard,
+  shownPicture,
   signIn,
   signInHere,
   test,
@@ -21,13 +24,22 @@ import {
 } from './support/app';
 import { cameraPermission } from './support/camera';
 import {
+  accountOpening,
+  activeStep,
   answerPin,
   BASIC,
   capturePictures,
+  chooseProduct,
+  CONTACT,
   expectedBody,
+  fillSpouse,
   fillUpToCapture,
+  HOSPITALS,
   nextButton,
   openAccountOpening,
+  previousButton,
+  PRODUCTS,
+  spouseForm,
 } from './support/enrolment';
 import { broken, FakeApi, ok, refusal } from './support/fake-api';
 
@@ -65,6 +77,18 @@ const KIDS = [
   { image: 'data:image/jpg;base64,S0lE', name: 'Tobi', dateOfBirth: '2015-03-04', gender: 'M', hospital: 11 },
   { image: 'data:image/jpg;base64,S0lF', name: 'Ada', dateOfBirth: '2017-05-06', gender: 'F', hospital: 11 },
 ];
+
+/** The spouse of the family enrolled from account opening, as typed and as sent. */
+const SPOUSE_TYPED = { firstName: 'Ada', initials: 'N', dob: '1991-02-03', hospital: HOSPITALS[1].name };
+const sentSpouse = (photo: string | undefined) => ({
+  firstName: 'Ada',
+  initials: 'N',
+  photo,
+  hospitalId: HOSPITALS[1].id,
+  condition: '',
+  dob: '1991-02-03',
+});
+const SILVER = { id: '4', name: 'Silver Plan' };
 
 const waitingLine = (page: Page) => activeScreen(page).getByText(/enrolments? waiting to be sent$/);
 const sendNow = (page: Page) => activeScreen(page).getByRole('button', { name: 'Send now' });
@@ -258,6 +282,66 @@ test.describe('enrolments saved on the phone to send later', () => {
     const again = api.to('accountopening')[3];
     expect(again.body).toBe(expectedBody(second, NOW, { lastName: 'Nwosu', phoneNo: '08039999999' }));
     expect(ids).not.toContain(again.headers['idempotency-key']);
+  });
+
+  test('a refused family, opened: its dependants step with the spouse, over the account opening as typed', async ({
+    page,
+    api,
+  }) => {
+    api.reply('getproducts', ok({ products: PRODUCTS }));
+    const pictures = await fillAccountOpening(page, api);
+    await expect.poll(() => readCatalogue(page, 'products')).toEqual(PRODUCTS);
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    await chooseProduct(page, 'Silver Plan');
+    await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).click();
+    const photo = await fillSpouse(page, { ...SPOUSE_TYPED, photograph: true });
+    await spouseForm(page).getByRole('button', { name: 'Save' }).click();
+    await expect(screenTitle(page, 'SPOUSE AND KIDS')).toBeVisible();
+    await reportOnline(page, false);
+    await activeScreen(page).getByRole('button', { name: 'Save' }).click();
+    await answerOffline(page, 'Save to send later');
+    await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
+
+    await backOnline(page);
+    api.reply('accountopening', refusal('Phone number already used'));
+    await sendNow(page).click();
+    await answerPin(page, '12345');
+    const refused = activeScreen(page).getByRole('list', { name: 'Not accepted' }).getByRole('listitem');
+    await expect(refused).toHaveText([/Okafor Chidi\s*Phone number already used/]);
+    await refused.getByRole('button', { name: 'Open' }).click();
+
+    // The family's own step, its spouse done, so "Save" registers them and "Skip" is gone.
+    await expect(screenTitle(page, 'SPOUSE AND KIDS')).toBeVisible();
+    await expect(activeScreen(page).getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(activeScreen(page).getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    // Beneath it, the account opening where the family was started, with both pictures.
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(activeStep(page)).toHaveText('Capture');
+    for (const [label, picture] of [
+      ['Photograph', pictures.photo],
+      ['Signature', pictures.signature],
+    ]) {
+      await expect(
+        shownPicture(accountOpening(page).getByRole('button', { name: label, exact: true })),
+      ).toHaveAttribute('src', picture);
+    }
+    await previousButton(page).click();
+    await expect(field(page, 'Enter phone number')).toHaveValue(CONTACT.phone);
+    await field(page, 'Enter phone number').fill('08039999999');
+    await nextButton(page).click();
+    await page.getByRole('button', { name: 'Add spouse and kids' }).click();
+    await chooseProduct(page, 'Silver Plan');
+    api.reply('accountopening', ok({ customerId: '10000000061' }));
+    await activeScreen(page).getByRole('button', { name: 'Save' }).click();
+    await answerPin(page, '12345');
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+
+    const [first, again] = api.to('accountopening');
+    const spouse = sentSpouse(photo);
+    expect(first.body).toBe(expectedBody(pictures, NOW, { spouse, kids: null }, SILVER));
+    expect(again.body).toBe(expectedBody(pictures, NOW, { phoneNo: '08039999999', spouse, kids: null }, SILVER));
+    expect(again.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    await expect(waitingLine(page)).toHaveCount(0);
   });
 
   test('another agent sees none of them and removes none; Logout asks first', async ({ page, api }) => {

@@ -23,6 +23,12 @@ export const HOSPITALS = [
   },
 ];
 
+/** Product records as "getproducts" sends them. */
+export const PRODUCTS = [
+  { id: 3, name: 'Gold Plan', flatAmount: 1500 },
+  { id: '4', name: 'Silver Plan', flatAmount: 900 },
+];
+
 /** The basic details of a customer, as the agent types them. */
 export const BASIC = {
   organization: 'Acme Ltd',
@@ -167,6 +173,18 @@ export async function capturePictures(page: Page): Promise<{ photo: string; sign
     pictures[label] = (await shownPicture(box).getAttribute('src'))!;
   }
   return { photo: pictures['Photograph'], signature: pictures['Signature'] };
+}
+
+/**
+ * Answers the question of "Add spouse and kids" with `product` (the first one offered when none
+ * is named), and waits for the dependants step.
+ */
+export async function chooseProduct(page: Page, product?: string): Promise<void> {
+  const choice = page.getByRole('alertdialog');
+  await expect(choice).toContainText("Choose the customer's product");
+  await (product ? choice.getByRole('radio', { name: product }) : choice.getByRole('radio').first()).click();
+  await choice.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
 }
 
 /** Answers the agent PIN prompt. */
