@@ -27,6 +27,7 @@ import {
   BASIC,
   capturePictures,
   CONTACT,
+  enrolUpToCapture,
   expectedBody,
   field,
   fillBasic,
@@ -308,7 +309,10 @@ test.describe('account opening: the steps', () => {
 
   // As long as the service takes them: a longer paste keeps only that much, on its own step.
   const limits = [
-    { step: 'Basic', fields: { 'Organization name': 200, 'Last name': 100, 'First name': 100, 'Middle Initials': 100 } },
+    {
+      step: 'Basic',
+      fields: { 'Organization name': 200, 'Last name': 100, 'First name': 100, 'Middle Initials': 100 },
+    },
     { step: 'Contact', fields: { 'Enter email': 254, 'Enter address': 500 } },
   ];
   for (const { step, fields } of limits) {
@@ -459,9 +463,7 @@ test.describe('account opening: registration', () => {
 
   test('"Customer created successfully": the body carries every member in order', async ({ page, api }) => {
     api.reply('accountopening', ok({}, 'Created'));
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    const pictures = await capturePictures(page);
+    const pictures = await enrolUpToCapture(page, api);
     await nextButton(page).click();
     await answerPin(page, '12345');
 
@@ -544,9 +546,7 @@ test.describe('account opening: registration', () => {
     api,
   }) => {
     api.reply('accountopening', refusal('Customer already exists'), ok());
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    const pictures = await capturePictures(page);
+    const pictures = await enrolUpToCapture(page, api);
     await nextButton(page).click();
     await answerPin(page, '12345');
 
@@ -578,9 +578,7 @@ test.describe('account opening: registration', () => {
       api,
     }) => {
       if (fault.timeout) await recordSends(page);
-      await openAccountOpening(page, api);
-      await fillUpToCapture(page);
-      const pictures = await capturePictures(page);
+      const pictures = await enrolUpToCapture(page, api);
       await nextButton(page).click();
       await sendWithFault(page, api, 'accountopening', fault, () => answerPin(page, '12345'));
       await dismissErrorAlert(page, faultText(fault, NOT_CONFIRMED));
@@ -610,9 +608,7 @@ test.describe('account opening: registration', () => {
   for (const { name, pin, button } of unsent) {
     test(`a PIN prompt ${name} sends nothing`, async ({ page, api }) => {
       api.reply('accountopening', ok());
-      await openAccountOpening(page, api);
-      await fillUpToCapture(page);
-      await capturePictures(page);
+      await enrolUpToCapture(page, api);
       await nextButton(page).click();
       await answerPin(page, pin, button);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
@@ -623,9 +619,7 @@ test.describe('account opening: registration', () => {
 
   test('the PIN prompt keeps five digits of what is pasted, on the number keyboard', async ({ page, api }) => {
     api.reply('accountopening', ok());
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    await capturePictures(page);
+    await enrolUpToCapture(page, api);
     await nextButton(page).click();
     const pin = page.getByRole('alertdialog').getByPlaceholder('Pin here');
     await expect(pin).toHaveAttribute('inputmode', 'numeric');
@@ -638,9 +632,7 @@ test.describe('account opening: registration', () => {
 
   test('a PIN typed while the prompt is still coming in keeps every digit', async ({ page, api }) => {
     api.reply('accountopening', ok());
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    await capturePictures(page);
+    await enrolUpToCapture(page, api);
     // The prompt's entrance stands still at its first frame, as on a slow phone where the agent
     // starts typing long before it has played.
     const cdp = await page.context().newCDPSession(page);

@@ -31,10 +31,13 @@ import {
   birthDateField,
   chooseHospital,
   fillSpouse,
+  openDependantsStep,
   photographBox,
   pickBirthDate,
-  spouseForm,
   type SpouseEntry,
+  spouseForm,
+  STORED_CUSTOMER,
+  storedFamily,
   takePhotograph,
 } from './support/enrolment';
 import { hang, ok, refusal } from './support/fake-api';
@@ -51,25 +54,6 @@ const HOSPITALS = [
     address: '12 Idowu Martins, Victoria Island',
   },
 ];
-
-/** Stored customer details with every member the registration reads. */
-const CUSTOMER = {
-  address: '12 Marina Road\nIkeja',
-  dob: '1990-05-17',
-  email: 'Ngozi.Eze@Example.com',
-  firstName: 'Ngozi',
-  lastName: 'Eze',
-  middleName: 'A',
-  hospital: 7,
-  hospitalName: 'Lagoon Hospital',
-  policy: 3,
-  selectedProduct: 'Gold Plan',
-  signature: 'data:image/jpg;base64,U0lH',
-  photo: 'data:image/jpg;base64,UElD',
-  organization: 'Acme Ltd',
-  gender: 'F',
-  phoneNo: '08031234567',
-};
 
 const SPOUSE = {
   firstName: 'Chidi',
@@ -109,8 +93,13 @@ const KIDS = [
 /** Opens the dependants step, which no control of the app leads to. */
 async function openDependants(page: Page): Promise<void> {
   await page.goto('/');
-  await openByName(page, 'SpouseKidPage');
-  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+  await openDependantsStep(page);
+}
+
+/** The whole family stored, as the spouse and kids forms leave it, and the step opened for it. */
+async function openStoredFamily(page: Page): Promise<void> {
+  await seedStore(page, storedFamily(SPOUSE, KIDS));
+  await openDependants(page);
 }
 
 /** Lets the form take pictures from the photo album in the browser. */
@@ -217,7 +206,7 @@ test.describe('dependants step', () => {
   }
 
   test('"Skip" asks first; "Cancel" sends nothing', async ({ page, api }) => {
-    await seedStore(page, { customer: CUSTOMER });
+    await seedStore(page, { customer: STORED_CUSTOMER });
     await openDependants(page);
     await button(page, 'Skip').click();
     const confirm = page.getByRole('alertdialog');
@@ -229,7 +218,7 @@ test.describe('dependants step', () => {
   });
 
   test('"Skip", "Proceed" and a PIN register the customer alone, with spouse and kids null', async ({ page, api }) => {
-    const { middleName, policy, selectedProduct, ...withoutOptional } = CUSTOMER;
+    const { middleName, policy, selectedProduct, ...withoutOptional } = STORED_CUSTOMER;
     void [middleName, policy, selectedProduct];
     await seedStore(page, { customer: withoutOptional });
     api.reply('accountopening', ok());
@@ -253,15 +242,8 @@ test.describe('dependants step', () => {
   });
 
   test('the body carries the customer, the stored spouse and the stored kids, in order', async ({ page, api }) => {
-    await seedStore(page, {
-      customer: CUSTOMER,
-      spouse: SPOUSE,
-      kids: KIDS,
-      savedSpouse: 'yes',
-      savedKids: 'yes',
-    });
     api.reply('accountopening', ok());
-    await openDependants(page);
+    await openStoredFamily(page);
     await button(page, 'Save').click();
     await enterPin(page, '54321');
 
@@ -335,7 +317,7 @@ test.describe('dependants step', () => {
   ];
   for (const c of pinCases) {
     test(`${c.name} sends nothing`, async ({ page, api }) => {
-      await seedStore(page, { customer: CUSTOMER, savedKids: 'yes' });
+      await seedStore(page, { customer: STORED_CUSTOMER, savedKids: 'yes' });
       api.always('accountopening', ok());
       await openDependants(page);
       await watchLoadingOverlay(page);
@@ -348,15 +330,8 @@ test.describe('dependants step', () => {
   }
 
   test('after "00" the dependants are cleared, so the next customer starts clean', async ({ page, api }) => {
-    await seedStore(page, {
-      customer: CUSTOMER,
-      spouse: SPOUSE,
-      kids: KIDS,
-      savedSpouse: 'yes',
-      savedKids: 'yes',
-    });
     api.reply('accountopening', ok());
-    await openDependants(page);
+    await openStoredFamily(page);
     await button(page, 'Save').click();
     await enterPin(page, '12345');
 
@@ -370,7 +345,7 @@ test.describe('dependants step', () => {
     expect(await readStore(page, 'customer')).toBeUndefined();
 
     // The next customer, as account opening stores it on the way to this step.
-    await writeStore(page, { customer: CUSTOMER });
+    await writeStore(page, { customer: STORED_CUSTOMER });
     await openByName(page, 'SpouseKidPage');
     await expect(button(page, 'Skip')).toBeVisible();
     await expect(styledButton(page, 'Spouse')).not.toHaveCSS('color', MARKED_TEXT);
@@ -393,14 +368,7 @@ test.describe('dependants step', () => {
   for (const { fault, alert } of keptCases) {
     test(`after ${fault.name} the agent is told and the dependants are kept for another try`, async ({ page, api }) => {
       if (fault.timeout) await installClock(page);
-      await seedStore(page, {
-        customer: CUSTOMER,
-        spouse: SPOUSE,
-        kids: KIDS,
-        savedSpouse: 'yes',
-        savedKids: 'yes',
-      });
-      await openDependants(page);
+      await openStoredFamily(page);
       await sendWithFault(page, api, 'accountopening', fault, async () => {
         await button(page, 'Save').click();
         await enterPin(page, '12345');
@@ -416,13 +384,13 @@ test.describe('dependants step', () => {
       expect(await readStore(page, 'kids')).toEqual(KIDS);
       expect(await readStore(page, 'savedSpouse')).toBe('yes');
       expect(await readStore(page, 'savedKids')).toBe('yes');
-      expect(await readStore(page, 'customer')).toEqual(CUSTOMER);
+      expect(await readStore(page, 'customer')).toEqual(STORED_CUSTOMER);
     });
   }
 
   test('the step reads its flags again once the loading overlay above it has gone', async ({ page, api }) => {
     await installClock(page);
-    await seedStore(page, { customer: CUSTOMER });
+    await seedStore(page, { customer: STORED_CUSTOMER });
     api.reply('accountopening', hang);
     await openDependants(page);
     await button(page, 'Skip').click();

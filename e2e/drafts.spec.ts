@@ -15,10 +15,9 @@ import { cameraPermission } from './support/camera';
 import {
   activeStep,
   answerPin,
-  capturePictures,
+  enrolUpToCapture,
   expectedBody,
   fillBasic,
-  fillUpToCapture,
   nextButton,
   openAccountOpening,
 } from './support/enrolment';
@@ -47,9 +46,7 @@ test.describe('an account opening kept as a draft', () => {
     page,
     api,
   }) => {
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    const pictures = await capturePictures(page);
+    const pictures = await enrolUpToCapture(page, api);
     const draft = (await readRecord(page, 'draft')) as Record<string, unknown>;
     expect(draft).toMatchObject({ username: 'ada.agent', step: 3, photo: pictures.photo });
     // Neither the PIN nor the token is ever part of it.

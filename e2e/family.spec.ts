@@ -2,21 +2,20 @@ import { activeScreen, expect, readCatalogue, readStore, shownPicture, test, toa
 import { cameraPermission } from './support/camera';
 import {
   answerPin,
-  capturePictures,
-  CONTACT,
   BASIC,
+  capturePictures,
+  chooseProduct,
+  CONTACT,
+  enrolUpToCapture,
   expectedBody,
   fillSpouse,
   fillUpToCapture,
   HOSPITALS,
   openAccountOpening,
+  PRODUCTS,
 } from './support/enrolment';
 import { ok } from './support/fake-api';
 
-const PRODUCTS = [
-  { id: 3, name: 'Gold Plan', flatAmount: 1500 },
-  { id: '4', name: 'Silver Plan', flatAmount: 900 },
-];
 const NOW = '2025-06-15T09:30:00.123Z';
 
 test.describe('a family enrolled from the service menu', () => {
@@ -37,11 +36,7 @@ test.describe('a family enrolled from the service menu', () => {
     const pictures = await capturePictures(page);
 
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-    const choice = page.getByRole('alertdialog');
-    await expect(choice).toContainText("Choose the customer's product");
-    await choice.getByRole('radio', { name: 'Silver Plan' }).click();
-    await choice.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+    await chooseProduct(page, 'Silver Plan');
     expect(await readStore(page, 'customer')).toEqual({
       address: CONTACT.address,
       dob: BASIC.dob,
@@ -65,8 +60,7 @@ test.describe('a family enrolled from the service menu', () => {
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
     await expect(shownPicture(page.getByRole('button', { name: 'Photograph' }))).toHaveAttribute('src', pictures.photo);
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-    await page.getByRole('alertdialog').getByRole('radio', { name: 'Silver Plan' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+    await chooseProduct(page, 'Silver Plan');
 
     await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
@@ -111,9 +105,7 @@ test.describe('a family enrolled from the service menu', () => {
   });
 
   test('with no products cached the agent is told, and stays on the form', async ({ page, api }) => {
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    await capturePictures(page);
+    await enrolUpToCapture(page, api);
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
     await expect(toast(page)).toContainText('No products to choose from');
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();

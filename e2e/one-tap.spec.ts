@@ -16,7 +16,7 @@ import {
   accountOpening,
   answerPin,
   BASIC,
-  capturePictures,
+  enrolUpToCapture,
   fillBasic,
   fillUpToCapture,
   HOSPITALS,
@@ -33,9 +33,7 @@ test.describe('one tap, one action', () => {
   test('a prompt: a double tap on the last "Next" asks for the PIN once and registers once', async ({ page, api }) => {
     await cameraPermission(page, 'granted');
     api.reply('accountopening', ok());
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    await capturePictures(page);
+    await enrolUpToCapture(page, api);
     await nextButton(page).dblclick();
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await answerPin(page, '12345');

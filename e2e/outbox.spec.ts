@@ -8,7 +8,6 @@ import {
   field,
   NOT_CONFIRMED,
   OFFLINE,
-  openByName,
   readCatalogue,
   readStore,
   reportOnline,
@@ -31,40 +30,26 @@ import {
   capturePictures,
   chooseProduct,
   CONTACT,
+  enrolUpToCapture,
   expectedBody,
   fillSpouse,
   fillUpToCapture,
   HOSPITALS,
   nextButton,
-  openAccountOpening,
+  openDependantsStep,
   previousButton,
   PRODUCTS,
   spouseForm,
+  STORED_CUSTOMER,
+  storedFamily,
 } from './support/enrolment';
 import { broken, FakeApi, ok, refusal } from './support/fake-api';
+import { waitForOfflineStart } from './support/worker';
 
 const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOW = '2025-06-15T09:30:00.123Z';
 
-/** A family's stored details, as account opening and the dependants' forms leave them. */
-const CUSTOMER = {
-  address: '12 Marina Road',
-  dob: '1985-02-03',
-  email: 'ngozi@example.com',
-  firstName: 'Ngozi',
-  lastName: 'Eze',
-  middleName: 'A',
-  hospital: 11,
-  hospitalName: 'General Hospital Ikeja',
-  policy: 3,
-  selectedProduct: 'Gold Plan',
-  signature: 'data:image/jpg;base64,U0lH',
-  photo: 'data:image/jpg;base64,UElD',
-  organization: 'Acme Ltd',
-  gender: 'F',
-  phoneNo: '08031234567',
-};
 const SPOUSE = {
   firstName: 'Emeka',
   initials: 'O',
@@ -102,11 +87,8 @@ async function answerOffline(page: Page, button: 'Save to send later' | 'Cancel'
 }
 
 /** An account opening filled in and taken to its last step, with both pictures. */
-async function fillAccountOpening(page: Page, api: FakeApi, lastName = BASIC.lastName) {
-  await openAccountOpening(page, api);
-  await fillUpToCapture(page, { ...BASIC, lastName, gender: 'Male' });
-  return capturePictures(page);
-}
+const fillAccountOpening = (page: Page, api: FakeApi, lastName = BASIC.lastName) =>
+  enrolUpToCapture(page, api, { ...BASIC, lastName, gender: 'Male' });
 
 /** Saves the account opening shown while the phone is offline; back on the dashboard. */
 async function saveOffline(page: Page): Promise<void> {
@@ -128,31 +110,30 @@ async function backOnline(page: Page): Promise<void> {
 
 /** The family above stored as the dependants step reads it, and that step opened. */
 async function openFamily(page: Page): Promise<void> {
-  await writeStore(page, { customer: CUSTOMER, spouse: SPOUSE, kids: KIDS, savedSpouse: 'yes', savedKids: 'yes' });
-  await openByName(page, 'SpouseKidPage');
-  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+  await writeStore(page, storedFamily(SPOUSE, KIDS));
+  await openDependantsStep(page);
 }
 
 /** The family's body as sent, in the service's order. */
 function familyBody(agentPin: string, regDate: string): string {
   return JSON.stringify({
-    addressLine1: CUSTOMER.address,
+    addressLine1: STORED_CUSTOMER.address,
     agentPin,
-    dateOfBirth: `${CUSTOMER.dob}T00:00:00.000Z`,
-    email: CUSTOMER.email,
-    firstName: CUSTOMER.firstName,
-    lastName: CUSTOMER.lastName,
-    middleName: CUSTOMER.middleName,
-    hospitalId: CUSTOMER.hospital,
-    hospitalName: CUSTOMER.hospitalName,
-    productId: CUSTOMER.policy,
-    productName: CUSTOMER.selectedProduct,
+    dateOfBirth: `${STORED_CUSTOMER.dob}T00:00:00.000Z`,
+    email: STORED_CUSTOMER.email,
+    firstName: STORED_CUSTOMER.firstName,
+    lastName: STORED_CUSTOMER.lastName,
+    middleName: STORED_CUSTOMER.middleName,
+    hospitalId: STORED_CUSTOMER.hospital,
+    hospitalName: STORED_CUSTOMER.hospitalName,
+    productId: STORED_CUSTOMER.policy,
+    productName: STORED_CUSTOMER.selectedProduct,
     regDate,
-    signatureBase: CUSTOMER.signature,
-    passportBase: CUSTOMER.photo,
-    companyName: CUSTOMER.organization,
-    gender: CUSTOMER.gender,
-    phoneNo: CUSTOMER.phoneNo,
+    signatureBase: STORED_CUSTOMER.signature,
+    passportBase: STORED_CUSTOMER.photo,
+    companyName: STORED_CUSTOMER.organization,
+    gender: STORED_CUSTOMER.gender,
+    phoneNo: STORED_CUSTOMER.phoneNo,
     spouse: SPOUSE,
     kids: KIDS,
   });
@@ -465,24 +446,7 @@ test.describe('with the installed web app', () => {
     await cameraPermission(page, 'granted');
     await page.clock.setFixedTime(new Date(NOW));
     const pictures = await fillAccountOpening(page, api);
-    // The worker registers once the dashboard has settled; it serves the app once its shell is cached.
-    await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), {
-        timeout: 60_000,
-      })
-      .toBe(true);
-    const shell = Object.keys((await (await page.request.get('/ngsw.json')).json()).hashTable as object);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const names = await caches.keys();
-            const tables = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-            return tables.flat().map((request) => new URL(request.url).pathname);
-          }),
-        { timeout: 60_000 },
-      )
-      .toEqual(expect.arrayContaining(shell));
+    await waitForOfflineStart(page);
 
     await context.setOffline(true);
     await nextButton(page).click();

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { activeScreen, expect, openByName, screenTitle, serveDashboard, signInHere, test } from './support/app';
 import { cameraControl, cameraPermission } from './support/camera';
 import { chromiumPath } from './support/chromium';
+import { shellFiles, waitForOfflineStart } from './support/worker';
 
 // The browser's stand-in camera device: a test pattern instead of a real camera.
 test.use({
@@ -317,7 +318,7 @@ test.describe('installable web app', () => {
     api,
   }) => {
     test.setTimeout(60_000);
-    const shell = Object.keys((await (await page.request.get('/ngsw.json')).json()).hashTable as object);
+    const shell = await shellFiles(page);
     expect(shell).toEqual(
       expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logo-dark.png']),
     );
@@ -331,18 +332,7 @@ test.describe('installable web app', () => {
     await signInHere(page, api);
     await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
     // Its first version is usable once every file of the shell is cached.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const names = await caches.keys();
-            const tables = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-            return tables.flat().map((request) => new URL(request.url).pathname);
-          }),
-        { timeout: 45_000 },
-      )
-      .toEqual(expect.arrayContaining(shell));
-    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.ready).active)).toBe(true);
+    await waitForOfflineStart(page, 45_000);
 
     await context.setOffline(true);
     await page.reload();

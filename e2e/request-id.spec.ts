@@ -8,7 +8,6 @@ import {
   expect,
   NOT_CONFIRMED,
   OFFLINE,
-  openByName,
   reportOnline,
   resultTitle,
   screenNamed,
@@ -21,14 +20,14 @@ import { cameraPermission } from './support/camera';
 import {
   activeStep,
   answerPin,
-  capturePictures,
-  fillUpToCapture,
+  enrolUpToCapture,
   nextButton,
-  openAccountOpening,
+  openDependantsStep,
   previousButton,
+  STORED_CUSTOMER,
 } from './support/enrolment';
 import { broken, ok, refusal, type FakeApi } from './support/fake-api';
-import { enterCustomerId, field, openService, submitButton } from './support/transactions';
+import { enterCustomerId, field, openService, pickBank, submitButton } from './support/transactions';
 
 // Every request that books something names its operation in Idempotency-Key, so that a service
 // which honours it books a repeat of an unanswered request once. The id is the form's: the same
@@ -36,23 +35,6 @@ import { enterCustomerId, field, openService, submitButton } from './support/tra
 // or after any answer of the service.
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-const CUSTOMER = {
-  address: '12 Marina Road',
-  dob: '1990-05-17',
-  email: 'ngozi@example.com',
-  firstName: 'Ngozi',
-  lastName: 'Eze',
-  hospital: 7,
-  hospitalName: 'Lagoon Hospital',
-  policy: 3,
-  selectedProduct: 'Gold Plan',
-  signature: 'data:image/jpg;base64,U0lH',
-  photo: 'data:image/jpg;base64,UElD',
-  organization: 'Acme Ltd',
-  gender: 'F',
-  phoneNo: '08031234567',
-};
 
 interface Operation {
   name: string;
@@ -117,12 +99,7 @@ const OPERATIONS: Operation[] = [
     endpoint: 'fundingrequest',
     open: async (page, api) => {
       await openService(page, api, 'Fund Wallet');
-      await activeScreen(page)
-        .getByRole('button', { name: /^Deposit Bank/ })
-        .click();
-      const picker = screenNamed(page, 'Select Bank');
-      await picker.getByText('Zenith Bank', { exact: true }).click();
-      await picker.getByRole('button', { name: 'Done' }).click();
+      await pickBank(page, 'Zenith Bank');
       await field(page, 'Enter teller/ref number').fill('TL-1');
       await field(page, 'Enter amount').fill('2500');
     },
@@ -138,9 +115,7 @@ const OPERATIONS: Operation[] = [
     endpoint: 'accountopening',
     open: async (page, api) => {
       await cameraPermission(page, 'granted');
-      await openAccountOpening(page, api);
-      await fillUpToCapture(page);
-      await capturePictures(page);
+      await enrolUpToCapture(page, api);
     },
     send: async (page, pin) => {
       await nextButton(page).click();
@@ -159,16 +134,15 @@ const OPERATIONS: Operation[] = [
     name: 'the dependants step',
     endpoint: 'accountopening',
     open: async (page) => {
-      await seedStore(page, { customer: CUSTOMER, savedSpouse: 'yes' });
+      await seedStore(page, { customer: STORED_CUSTOMER, savedSpouse: 'yes' });
       await page.goto('/');
-      await openByName(page, 'SpouseKidPage');
-      await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+      await openDependantsStep(page);
     },
     send: async (page, pin) => {
       await activeScreen(page).getByRole('button', { name: 'Save' }).click();
       await answerPin(page, pin);
     },
-    change: (page) => writeStore(page, { customer: { ...CUSTOMER, phoneNo: '08030000000' } }),
+    change: (page) => writeStore(page, { customer: { ...STORED_CUSTOMER, phoneNo: '08030000000' } }),
     failed: notConfirmed,
   },
 ];

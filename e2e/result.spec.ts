@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import {
-  activeScreen,
-  expect,
-  field,
-  openByName,
-  resultTitle,
-  screenNamed,
-  serveDashboard,
-  test,
-  toast,
-} from './support/app';
-import { enterCustomerId, openService } from './support/transactions';
+import { activeScreen, expect, field, openByName, resultTitle, serveDashboard, test, toast } from './support/app';
+import { enterCustomerId, openService, pickBank } from './support/transactions';
 import { ok, type FakeApi, type Reply } from './support/fake-api';
 
 /** The lines the result screen writes under its heading: its own text, then the service's. */
@@ -130,12 +120,7 @@ const screens: Screen[] = [
     reply: ok({ reference: 'FUND-3', state: 'pending' }, 'Your request has been received and is pending approval.'),
     run: async (page, api) => {
       await openService(page, api, 'Fund Wallet');
-      await activeScreen(page)
-        .getByRole('button', { name: /^Deposit Bank/ })
-        .click();
-      const picker = screenNamed(page, 'Select Bank');
-      await picker.getByText('Zenith Bank', { exact: true }).click();
-      await picker.getByRole('button', { name: 'Done' }).click();
+      await pickBank(page, 'Zenith Bank');
       await field(page, 'Enter teller/ref number').fill('0012345678');
       await field(page, 'Enter amount').fill('100000');
       await field(page, 'Enter pin').fill('24680');

@@ -1,20 +1,19 @@
 import type { Page, Response } from '@playwright/test';
 
-import { activeScreen, dismissErrorAlert, expect, field, NOT_CONFIRMED, resultTitle, test } from './support/app';
-import { cameraPermission } from './support/camera';
 import {
-  activeStep,
-  answerPin,
-  BASIC,
-  capturePictures,
-  CONTACT,
-  fillBasic,
-  fillContact,
-  nextButton,
-  openPicker,
-} from './support/enrolment';
+  activeScreen,
+  chooseFromMenu,
+  dismissErrorAlert,
+  expect,
+  field,
+  NOT_CONFIRMED,
+  resultTitle,
+  test,
+} from './support/app';
+import { cameraPermission } from './support/camera';
+import { answerPin, BASIC, nextButton } from './support/enrolment';
 import { API_BASE } from './support/fake-api';
-import { chooseFirstHospital, type SandboxRoutes, signInAsDemo, useSandbox } from './support/sandbox';
+import { fillAccountOpening, type SandboxRoutes, signInAsDemo, useSandbox } from './support/sandbox';
 
 // A lost answer is not a lost request: here the sandbox books the operation and only its answer
 // is dropped on the way back, as when the network fails right after the service answered. The
@@ -64,8 +63,7 @@ test.describe('a retry after a lost answer, against the sandbox service', () => 
     await expect(historyRows(page, 'Repayment by')).not.toHaveCount(0);
     const repaymentsBefore = await historyRows(page, '(10000000002)').count();
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Repayment', exact: true }).click();
+    await chooseFromMenu(page, 'Repayment');
     await expect(activeScreen(page).getByRole('heading', { name: 'Repayment' })).toBeVisible();
     const lookup = page.waitForResponse((response) => response.url().endsWith('/validatecustomer'));
     await field(page, 'Enter customer id').fill('10000000002');
@@ -96,18 +94,7 @@ test.describe('a retry after a lost answer, against the sandbox service', () => 
   test('an account opening registers one customer, and the second answer names the same id', async ({ page }) => {
     await cameraPermission(page, 'granted');
     await signInAsDemo(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
-    await fillBasic(page, { ...BASIC, lastName: 'Retry', gender: 'Female' });
-    await nextButton(page).click();
-    await openPicker(page);
-    await chooseFirstHospital(page);
-    await nextButton(page).click();
-    await fillContact(page, CONTACT);
-    await nextButton(page).click();
-    await expect(activeStep(page)).toHaveText('Capture');
-    await capturePictures(page);
+    await fillAccountOpening(page, { ...BASIC, lastName: 'Retry', gender: 'Female' });
 
     const lost = dropFirstAnswer(page, sandbox, 'accountopening');
     await nextButton(page).click();

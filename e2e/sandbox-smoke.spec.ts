@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  chooseFromMenu,
   dismissErrorAlert,
   expect,
   expectResult,
@@ -13,22 +14,9 @@ import {
   toast,
 } from './support/app';
 import { cameraPermission } from './support/camera';
-import {
-  activeStep,
-  answerPin,
-  BASIC,
-  capturePictures,
-  CONTACT,
-  fillBasic,
-  fillContact,
-  fillSpouse,
-  nextButton,
-  openHospitalChoice,
-  openPicker,
-  spouseForm,
-} from './support/enrolment';
+import { answerPin, BASIC, chooseProduct, fillSpouse, openHospitalChoice, spouseForm } from './support/enrolment';
 import { recoverPin } from './support/pin';
-import { chooseFirstHospital, signInAsDemo, useSandbox } from './support/sandbox';
+import { chooseFirstHospital, fillAccountOpening, signInAsDemo, useSandbox } from './support/sandbox';
 import { enterCustomerId, submitButton } from './support/transactions';
 
 /** Signs in, then fills account opening and the dependants step with a spouse, up to its "Save". */
@@ -43,25 +31,10 @@ async function enrolFamilyUpToSave(page: Page): Promise<void> {
     .poll(async () => ((await readCatalogue(page, 'hospitals')) as unknown[] | undefined)?.length)
     .toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
-  await fillBasic(page);
-  await nextButton(page).click();
-  await openPicker(page);
-  await chooseFirstHospital(page);
-  await nextButton(page).click();
-  await fillContact(page, CONTACT);
-  await nextButton(page).click();
-  await expect(activeStep(page)).toHaveText('Capture');
-  await capturePictures(page);
+  await fillAccountOpening(page);
 
   await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-  const choice = page.getByRole('alertdialog');
-  await expect(choice).toContainText("Choose the customer's product");
-  await choice.getByRole('radio').first().click();
-  await choice.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+  await chooseProduct(page);
 
   await activeScreen(page).getByRole('button', { name: 'Spouse', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
@@ -84,8 +57,7 @@ test.describe('the app against the sandbox service', () => {
     const before = Number(await newest.getAttribute('aria-setsize'));
     expect(before).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Subscription', exact: true }).click();
+    await chooseFromMenu(page, 'Subscription');
     const screen = activeScreen(page);
     await expect(screen.getByRole('heading', { name: 'Product Subscription' })).toBeVisible();
 
@@ -140,8 +112,7 @@ test.describe('the app against the sandbox service', () => {
     // The new customer is found by the id the agent was shown.
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
+    await chooseFromMenu(page, 'Balance Enquiry');
     await expect(page.getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
     await enterCustomerId(page, customerId, `${BASIC.lastName} ${BASIC.firstName}`);
   });
@@ -165,8 +136,7 @@ test.describe('the app against the sandbox service', () => {
     await expect(sent).toHaveText(new RegExp(`^${BASIC.lastName} ${BASIC.firstName}\\s*\\d{11}$`));
     const customerId = /(\d{11})/.exec((await sent.textContent())!)![1];
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
+    await chooseFromMenu(page, 'Balance Enquiry');
     await expect(page.getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
     await enterCustomerId(page, customerId, `${BASIC.lastName} ${BASIC.firstName}`);
   });
@@ -178,8 +148,7 @@ test.describe('a locked PIN recovered, against the sandbox service', () => {
 
   /** Opens the balance enquiry from the dashboard, for the first seeded customer. */
   async function openEnquiry(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
+    await chooseFromMenu(page, 'Balance Enquiry');
     await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
     await enterCustomerId(page, '10000000001', 'Okafor Chinedu');
   }
@@ -207,8 +176,7 @@ test.describe('a locked PIN recovered, against the sandbox service', () => {
     }
 
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await chooseFromMenu(page, 'Settings');
     await activeScreen(page).getByRole('button', { name: 'Change Pin', exact: true }).click();
     await activeScreen(page).getByRole('button', { name: 'Forgot Pin?' }).click();
     await expect(activeScreen(page).getByRole('heading', { name: 'Forgot Pin' })).toBeVisible();

@@ -16,14 +16,7 @@ import {
   test,
 } from './support/app';
 import { cameraPermission } from './support/camera';
-import {
-  activeStep,
-  answerPin,
-  capturePictures,
-  fillUpToCapture,
-  nextButton,
-  openAccountOpening,
-} from './support/enrolment';
+import { activeStep, answerPin, enrolUpToCapture, nextButton } from './support/enrolment';
 import { enterCustomerId, openService, pickBank, submitButton } from './support/transactions';
 import { type FakeApi, ok, type Reply } from './support/fake-api';
 
@@ -166,9 +159,7 @@ test.describe('an ended session', () => {
     api,
   }) => {
     await cameraPermission(page, 'granted');
-    await openAccountOpening(page, api);
-    await fillUpToCapture(page);
-    const pictures = await capturePictures(page);
+    const pictures = await enrolUpToCapture(page, api);
     api.reply('accountopening', expired);
     await nextButton(page).click();
     await answerPin(page, '12345');

@@ -202,6 +202,11 @@ export async function pauseAfterSent(page: Page, ms: number): Promise<void> {
 export async function openFromMenu(page: Page, api: FakeApi, tile: string): Promise<void> {
   serveDashboard(api);
   await signIn(page, api);
+  await chooseFromMenu(page, tile);
+}
+
+/** Opens the service menu of the dashboard shown and taps `tile`. */
+export async function chooseFromMenu(page: Page, tile: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: tile, exact: true }).click();
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, field, openFromMenu, readCatalogue, screenNamed, shownPicture } from './app';
+import { expect, field, openByName, openFromMenu, readCatalogue, screenNamed, shownPicture } from './app';
 import { pickPicture, samplePicture } from './camera';
 import type { FakeApi } from './fake-api';
 import { ok } from './fake-api';
@@ -153,6 +153,21 @@ export async function fillUpToCapture(
   await expect(activeStep(page)).toHaveText('Capture');
 }
 
+/**
+ * Signs in, opens account opening and fills every step with a complete form (`basic` as
+ * fillUpToCapture takes it), both pictures picked: one tap on "Next" sends it. Returns the
+ * pictures. The album needs the camera permission granted first.
+ */
+export async function enrolUpToCapture(
+  page: Page,
+  api: FakeApi,
+  basic?: Parameters<typeof fillUpToCapture>[1],
+): Promise<{ photo: string; signature: string }> {
+  await openAccountOpening(page, api);
+  await fillUpToCapture(page, basic);
+  return capturePictures(page);
+}
+
 /** Picks a photograph and a signature from the album. */
 export async function capturePictures(page: Page): Promise<{ photo: string; signature: string }> {
   const pictures: Record<string, string> = {};
@@ -184,6 +199,46 @@ export async function chooseProduct(page: Page, product?: string): Promise<void>
   await expect(choice).toContainText("Choose the customer's product");
   await (product ? choice.getByRole('radio', { name: product }) : choice.getByRole('radio').first()).click();
   await choice.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
+}
+
+/**
+ * A customer's details as account opening stores them (the key `customer`) for the dependants
+ * step, with every member its registration reads.
+ */
+export const STORED_CUSTOMER = {
+  address: '12 Marina Road\nIkeja',
+  dob: '1990-05-17',
+  email: 'Ngozi.Eze@Example.com',
+  firstName: 'Ngozi',
+  lastName: 'Eze',
+  middleName: 'A',
+  hospital: 7,
+  hospitalName: 'Lagoon Hospital',
+  policy: 3,
+  selectedProduct: 'Gold Plan',
+  signature: 'data:image/jpg;base64,U0lH',
+  photo: 'data:image/jpg;base64,UElD',
+  organization: 'Acme Ltd',
+  gender: 'F',
+  phoneNo: '08031234567',
+};
+
+/** What the store holds of a whole family: the customer, and the spouse and kids saved beside it. */
+export const storedFamily = (spouse: unknown, kids: unknown) => ({
+  customer: STORED_CUSTOMER,
+  spouse,
+  kids,
+  savedSpouse: 'yes',
+  savedKids: 'yes',
+});
+
+/**
+ * Opens the dependants step over the screen shown, as "Add spouse and kids" does, for what the
+ * store holds now.
+ */
+export async function openDependantsStep(page: Page): Promise<void> {
+  await openByName(page, 'SpouseKidPage');
   await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
 }
 

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, screenNamed, test } from './app';
+import { chooseFromMenu, expect, screenNamed, test } from './app';
+import {
+  activeStep,
+  BASIC,
+  capturePictures,
+  CONTACT,
+  fillBasic,
+  fillContact,
+  nextButton,
+  openPicker,
+} from './enrolment';
 import { API_BASE } from './fake-api';
 
 interface Sandbox {
@@ -73,4 +83,26 @@ export async function chooseFirstHospital(page: Page): Promise<string> {
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
   return name;
+}
+
+/**
+ * From the dashboard, opens account opening and fills every step (`basic` as fillBasic takes
+ * it), with the first hospital the sandbox lists and both pictures: one tap on "Next" sends it.
+ * The album needs the camera permission granted first.
+ */
+export async function fillAccountOpening(
+  page: Page,
+  basic: Parameters<typeof fillBasic>[1] = { ...BASIC, gender: 'Male' },
+): Promise<void> {
+  await chooseFromMenu(page, 'Account Opening');
+  await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
+  await fillBasic(page, basic);
+  await nextButton(page).click();
+  await openPicker(page);
+  await chooseFirstHospital(page);
+  await nextButton(page).click();
+  await fillContact(page, CONTACT);
+  await nextButton(page).click();
+  await expect(activeStep(page)).toHaveText('Capture');
+  await capturePictures(page);
 }
