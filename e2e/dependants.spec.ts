@@ -102,6 +102,17 @@ async function openStoredFamily(page: Page): Promise<void> {
   await openDependants(page);
 }
 
+/**
+ * Opens the step, then its "Spouse" or "Kids" screen. The store is seeded once per page, so the
+ * cached hospitals come with whatever else is wanted.
+ */
+async function openPart(page: Page, part: 'Spouse' | 'Kids', stored: Record<string, unknown>): Promise<void> {
+  await seedStore(page, { hospitals: HOSPITALS, ...stored });
+  await openDependants(page);
+  await button(page, part).click();
+  await expect(page.getByRole('heading', { name: part, exact: true })).toBeVisible();
+}
+
 /** Lets the form take pictures from the photo album in the browser. */
 async function allowPictures(page: Page): Promise<MessageBoxes> {
   await cameraPermission(page, 'granted');
@@ -426,13 +437,7 @@ test.describe('spouse form', () => {
     boxes = await allowPictures(page);
   });
 
-  /** The store is seeded once per page, so the cached hospitals come with whatever else is wanted. */
-  async function openSpouseForm(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
-    await seedStore(page, { hospitals: HOSPITALS, ...stored });
-    await openDependants(page);
-    await button(page, 'Spouse').click();
-    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
-  }
+  const openSpouseForm = (page: Page, stored: Record<string, unknown> = {}) => openPart(page, 'Spouse', stored);
 
   test('a double tap on "Save" goes back one screen, to the step', async ({ page }) => {
     await openSpouseForm(page);
@@ -602,12 +607,7 @@ test.describe('kids list and add-kid form', () => {
     boxes = await allowPictures(page);
   });
 
-  async function openKids(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
-    await seedStore(page, { hospitals: HOSPITALS, ...stored });
-    await openDependants(page);
-    await button(page, 'Kids').click();
-    await expect(page.getByRole('heading', { name: 'Kids', exact: true })).toBeVisible();
-  }
+  const openKids = (page: Page, stored: Record<string, unknown> = {}) => openPart(page, 'Kids', stored);
 
   /** The rows of the kids list, each a child's picture and name. */
   const kidRows = (page: Page) => activeScreen(page).getByRole('list').getByRole('listitem');
