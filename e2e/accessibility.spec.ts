@@ -8,6 +8,7 @@ import {
   openFromMenu,
   screenNamed,
   screenTitle,
+  seedStore,
   serveDashboard,
   serviceMenu,
   signIn,
@@ -193,6 +194,8 @@ const CASES: Case[] = [
   {
     name: 'confirmation alert (skipping the dependants)',
     reach: async (page) => {
+      // The PIN is asked for a customer whose details the phone keeps.
+      await seedStore(page, { customer: { firstName: 'Ngozi', lastName: 'Eze' } });
       await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS');
       await page.getByRole('button', { name: 'Skip' }).click();
       return page.getByRole('alertdialog').filter({ hasText: 'Spouse and Kids not captured' });
@@ -201,6 +204,8 @@ const CASES: Case[] = [
   {
     name: 'agent PIN prompt',
     reach: async (page) => {
+      // The PIN is asked for a customer whose details the phone keeps.
+      await seedStore(page, { customer: { firstName: 'Ngozi', lastName: 'Eze' } });
       await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS');
       await page.getByRole('button', { name: 'Skip' }).click();
       await page.getByRole('button', { name: 'Proceed' }).click();

@@ -636,6 +636,32 @@ test.describe('account opening: registration', () => {
     expect(JSON.parse(api.to('accountopening')[0].body!)).toMatchObject({ agentPin: '12345' });
   });
 
+  test('a PIN typed while the prompt is still coming in keeps every digit', async ({ page, api }) => {
+    api.reply('accountopening', ok());
+    await openAccountOpening(page, api);
+    await fillUpToCapture(page);
+    await capturePictures(page);
+    // The prompt's entrance stands still at its first frame, as on a slow phone where the agent
+    // starts typing long before it has played.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await nextButton(page).click();
+    const pin = page.getByRole('alertdialog').getByPlaceholder('Pin here');
+    await pin.focus();
+    await page.keyboard.type('1a2', { delay: 0 });
+    await expect(pin).toHaveValue('12');
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await page.keyboard.type('345', { delay: 0 });
+    await expect(pin).toHaveValue('12345');
+    await expect(pin).toBeFocused();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Submit' }).click();
+    await expectResult(page, 'Customer created successfully');
+    expect(JSON.parse(api.to('accountopening')[0].body!)).toMatchObject({ agentPin: '12345' });
+  });
+
   test('the back arrow discards the form; a later visit starts empty', async ({ page, api }) => {
     await openAccountOpening(page, api);
     await fillBasic(page);

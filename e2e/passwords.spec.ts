@@ -328,7 +328,9 @@ test.describe('offline, on the screens with their own failure text', () => {
       await screen.fill(page, api);
       const before = api.requests.length;
       await reportOnline(page, false);
-      await page.getByRole('button', { name: screen.send, exact: true }).click();
+      // The screen the form was opened from stays in the page until the push has ended, with a
+      // "Submit" of its own: tap the one of the screen shown.
+      await activeScreen(page).getByRole('button', { name: screen.send, exact: true }).click();
 
       await dismissErrorAlert(page, OFFLINE);
       expect(api.requests.slice(before)).toEqual([]);

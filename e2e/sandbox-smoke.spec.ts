@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { activeScreen, expect, field, readCatalogue, reportOnline, resultTitle, test } from './support/app';
+import {
+  activeScreen,
+  dismissErrorAlert,
+  expect,
+  expectResult,
+  field,
+  readCatalogue,
+  reportOnline,
+  resultTitle,
+  test,
+  toast,
+} from './support/app';
 import { cameraPermission } from './support/camera';
 import {
   activeStep,
@@ -16,8 +27,9 @@ import {
   openPicker,
   spouseForm,
 } from './support/enrolment';
+import { recoverPin } from './support/pin';
 import { chooseFirstHospital, signInAsDemo, useSandbox } from './support/sandbox';
-import { enterCustomerId } from './support/transactions';
+import { enterCustomerId, submitButton } from './support/transactions';
 
 /** Signs in, then fills account opening and the dependants step with a spouse, up to its "Save". */
 async function enrolFamilyUpToSave(page: Page): Promise<void> {
@@ -157,5 +169,56 @@ test.describe('the app against the sandbox service', () => {
     await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
     await enterCustomerId(page, customerId, `${BASIC.lastName} ${BASIC.firstName}`);
+  });
+});
+
+// Its own sandbox: the demo agent's PIN is locked and replaced here.
+test.describe('a locked PIN recovered, against the sandbox service', () => {
+  useSandbox();
+
+  /** Opens the balance enquiry from the dashboard, for the first seeded customer. */
+  async function openEnquiry(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Balance Enquiry', exact: true }).click();
+    await expect(activeScreen(page).getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
+    await enterCustomerId(page, '10000000001', 'Okafor Chinedu');
+  }
+
+  async function enquire(page: Page, pin: string): Promise<void> {
+    await field(page, 'Enter pin').fill(pin);
+    await submitButton(page).click();
+  }
+
+  test('five wrong PINs lock the agent; after "Forgot Pin?" the new PIN serves at once', async ({ page }) => {
+    await signInAsDemo(page);
+    await openEnquiry(page);
+    for (const [pin, left] of [
+      ['11111', '4 tries'],
+      ['22222', '3 tries'],
+      ['33333', '2 tries'],
+      ['44444', '1 try'],
+    ]) {
+      await enquire(page, pin);
+      await dismissErrorAlert(page, `Wrong PIN. ${left} left before a 15-minute lock.`);
+    }
+    for (const pin of ['55555', '12345']) {
+      await enquire(page, pin);
+      await dismissErrorAlert(page, 'Too many wrong PINs. Try again in 15 minutes.');
+    }
+
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await activeScreen(page).getByRole('button', { name: 'Change Pin', exact: true }).click();
+    await activeScreen(page).getByRole('button', { name: 'Forgot Pin?' }).click();
+    await expect(activeScreen(page).getByRole('heading', { name: 'Forgot Pin' })).toBeVisible();
+    await recoverPin(page, { password: 'demo1234', newPin: '24680', confirmPin: '24680' });
+    await expect(toast(page)).toHaveText('Your agent PIN has been set');
+    await expect(activeScreen(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await openEnquiry(page);
+    await enquire(page, '24680');
+    await expectResult(page, /^Customer's Balance is ₦ /);
   });
 });

@@ -115,6 +115,24 @@ export class AttemptLimiter {
     );
   }
 
+  /**
+   * Clears the failures and any lock of `key`, for a secret replaced on other evidence (a PIN
+   * set anew with the password): the new one serves at once. Checks under way stay counted as
+   * under way, and whoever waited for a place may begin.
+   */
+  forgive(key: string): void {
+    this.book.atomically(() => {
+      const record = this.book.attempt(key);
+      if (!record) return;
+      if (record.pending === 0) this.book.forgetAttempt(key);
+      else {
+        const windowEnds = this.opts.now() + this.opts.windowMs;
+        this.book.saveAttempt(key, { failures: 0, pending: record.pending, windowEnds, lockedUntil: 0 });
+      }
+    });
+    this.admitWaiting([key]);
+  }
+
   /** Milliseconds until the key may be tried again; 0 when it may now. */
   retryAfter(key: string): number {
     const record = this.book.attempt(key);

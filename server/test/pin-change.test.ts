@@ -108,3 +108,41 @@ describe('recovering a forgotten PIN with the password', () => {
     assert.equal((await t.post('edituser', { password: 'demo1234', pin: '24680' }, token)).body.status, '00');
   });
 });
+
+describe('a recovery after the PIN lock', () => {
+  const suite = sandboxPerSuite();
+
+  it('lifts the lock and the count of the forgotten PIN: the new PIN serves at once, with every try', async () => {
+    const { t, token } = suite;
+    for (const pin of ['11111', '22222', '33333', '44444']) {
+      assert.equal((await enquiry(t, token, pin)).body.status, '02');
+    }
+    assert.equal((await enquiry(t, token, '55555')).body.status, '05');
+    assert.equal((await enquiry(t, token, DEMO_PIN)).body.status, '05');
+
+    const wrong = await t.post('edituser', { password: 'not-my-password', pin: '13579' }, token);
+    assert.equal(wrong.body.status, '02');
+    assert.equal((await enquiry(t, token, DEMO_PIN)).body.status, '05', 'a refused recovery lifts nothing');
+
+    const set = await t.post('edituser', { password: 'demo1234', pin: '13579' }, token);
+    assert.deepEqual(set.body, { status: '00', message: 'Your agent PIN has been set', data: {} });
+    assert.equal((await enquiry(t, token, '13579')).body.status, '00');
+    assert.deepEqual((await enquiry(t, token, '24680')).body, {
+      status: '02',
+      message: 'Wrong PIN. 4 tries left before a 15-minute lock.',
+      data: {},
+    });
+  });
+
+  it('starts the count afresh after wrong PINs that had not locked yet', async () => {
+    const { t, token } = suite;
+    for (const pin of ['11111', '22222', '33333']) {
+      assert.equal((await enquiry(t, token, pin)).body.status, '02');
+    }
+    assert.equal((await t.post('edituser', { password: 'demo1234', pin: '97531' }, token)).body.status, '00');
+    const answers = [];
+    for (const pin of ['11111', '22222', '33333', '44444']) answers.push((await enquiry(t, token, pin)).body.message);
+    assert.equal(answers.at(-1), 'Wrong PIN. 1 try left before a 15-minute lock.');
+    assert.equal((await enquiry(t, token, '97531')).body.status, '00');
+  });
+});

@@ -3,7 +3,7 @@ import { Status, ok, refusal } from '../envelope.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from '../security.ts';
 import type { Guard } from '../limiter.ts';
 import type { AgentRow } from '../store.ts';
-import { checkPin, checkSecret, routesOf, secretGuard, type EndpointGroup } from './endpoint.ts';
+import { checkPin, checkSecret, pinKey, routesOf, secretGuard, type EndpointGroup } from './endpoint.ts';
 
 export const PIN_ALREADY_SET = 'Your agent PIN is already set. It cannot be changed here.';
 export const PIN_CHANGED_MEANWHILE = 'Your agent PIN was changed meanwhile. Try again.';
@@ -91,7 +91,11 @@ export const accountRoutes: EndpointGroup = async (app, { services }) => {
         () => verifySecret(body.password as string, agent.password_hash),
         { ...SIGN_IN_TEXTS, wrong: 'Wrong password' },
       );
-      return replacePin(agent, body.pin as string, 'Your agent PIN has been set');
+      const answer = await replacePin(agent, body.pin as string, 'Your agent PIN has been set');
+      // The wrong guesses counted, and the lock they led to, were of the PIN just replaced: the
+      // agent who recovered it must be able to use the new one at once.
+      if (answer.status === Status.OK) services.limiter.forgive(pinKey(agent));
+      return answer;
     }
     if (keys === 'newPassword,oldPassword') {
       await checkSecret(

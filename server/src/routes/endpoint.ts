@@ -98,12 +98,15 @@ export async function checkSecret(
   }
 }
 
+/** The limiter's key of an agent's PIN checks. */
+export const pinKey = (agent: AgentRow): string => `pin:${agent.id}`;
+
 export async function checkPin(services: Services, agent: AgentRow, pin: string): Promise<void> {
   if (agent.pin_hash === null) {
     throw new Refusal(Status.REFUSED, 'Create your agent PIN first (Settings, Change Pin)');
   }
   const hash = agent.pin_hash;
-  await checkSecret(services, [secretGuard(services, `pin:${agent.id}`)], () => verifySecret(pin, hash), PIN_TEXTS);
+  await checkSecret(services, [secretGuard(services, pinKey(agent))], () => verifySecret(pin, hash), PIN_TEXTS);
 }
 
 const notSignedIn = (reply: FastifyReply, message: string) =>

@@ -65,10 +65,12 @@ export class LoginPage {
     await this.storage.startAgent(this.signedInAs(), data.token);
     this.session.signIn(this.signedInAs());
     if (isTrue(data.isRegistered)) {
+      // Queued before the dashboard opens: the store runs its operations in order, so a session
+      // the dashboard finds ended clears this key too, instead of the write coming after it.
+      void this.storage.saveItem('registered', 'yes').catch(() => undefined);
       // The account is on its way while the dashboard's code loads, not after it.
       this.account.prefetch();
       await this.navigation.makeRoot('DashboardPage');
-      void this.storage.saveItem('registered', 'yes').catch(() => undefined);
     } else {
       await this.navigation.makeRoot('SetupPage');
     }

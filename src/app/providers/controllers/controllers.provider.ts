@@ -292,18 +292,24 @@ export class ControllersProvider {
       ],
     });
     keepDigitsIn(alert, AGENT_PIN_LENGTH);
+    const pinInput = () => alert.querySelector<HTMLInputElement>('input#pin');
     // The typed PIN is read as the prompt closes, before Ionic takes its input away.
     const closed = new Promise<string | undefined>((resolve) => {
       alert.addEventListener(
         'ionAlertWillDismiss',
         (event) => {
-          const pin = alert.querySelector<HTMLInputElement>('input#pin')?.value ?? '';
+          const pin = pinInput()?.value ?? '';
           resolve(event.detail.role === 'submit' && pin !== '' ? pin : undefined);
         },
         { once: true },
       );
     });
     await alert.present();
+    // Once its entrance has played, the alert moves the focus to its frame, also away from the
+    // field the agent is typing into already (a slow phone plays it long after the first tap):
+    // every key after that would go nowhere. Nothing runs between that move and this line, so
+    // the field takes the focus back before the next key.
+    pinInput()?.focus({ preventScroll: true });
     return closed;
   }
 
