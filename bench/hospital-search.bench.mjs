@@ -52,7 +52,7 @@ function instrument() {
       }
     }
   }).observe({ type: 'event', durationThreshold: 16 });
-  document.addEventListener('ionInput', (event) => {
+  document.addEventListener('input', (event) => {
     if (!(event.target instanceof Element && event.target.closest('app-hospital-list'))) {
       return;
     }

@@ -301,6 +301,8 @@ try {
   }
   console.log(`${pad('JavaScript files', 26)}${pad(app.requests, 12)}${pad(floor.requests, 12)}`);
   const broken = rows.filter(([, , , , , held]) => held === false).map(([label]) => label);
+  // A budget not held fails the bench, as in the other benches; the tables below still print.
+  process.exitCode = broken.length === 0 ? 0 : 1;
   console.log(
     broken.length === 0
       ? `The budget holds (score >= ${MIN_SCORE}, LCP and JavaScript within 5 % of ${ms(BASELINE_LCP_MS)} and ${kib(BASELINE_JS_BYTES)}).`

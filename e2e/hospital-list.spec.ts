@@ -273,6 +273,19 @@ test.describe('hospital picker: search', () => {
     });
   }
 
+  test('the clear button shows only with a search, empties it and keeps the field focused', async ({ page, api }) => {
+    await openSearch(page, api);
+    const clear = screenNamed(page, 'Select Hospital').getByRole('button', { name: 'reset' });
+    await expect(clear).toHaveCount(0);
+    await searchField(page).fill('clinic');
+    await expect(names(page)).toHaveText(shown([LIST[2].name, LIST[3].name]));
+    await clear.click();
+    await expect(searchField(page)).toHaveValue('');
+    await expect(searchField(page)).toBeFocused();
+    await expect(names(page)).toHaveText(shown(LIST.map((hospital) => hospital.name)));
+    await expect(clear).toHaveCount(0);
+  });
+
   test('a choice made in the found entries is what Done returns, also once the search has changed', async ({
     page,
     api,

@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { closeSharp, search } from 'ionicons/icons';
 
-import { FieldValue } from '../../forms/field-value';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { VirtualList } from '../../lists/virtual-list';
 import { HospitalRecord } from '../../providers/backend/service-api';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
-import { filterHospitals, searchKeys } from './hospital-search';
+import { hospitalSearch } from './hospital-search';
 
 /** The height of one entry; the list draws only the entries in view, so every entry has this height. */
 export const HOSPITAL_ROW_HEIGHT = 72;
@@ -28,17 +26,7 @@ export const HOSPITAL_ROW_HEIGHT = 72;
   templateUrl: './hospital-list.page.html',
   styleUrl: './hospital-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeaderComponent,
-    VirtualList,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonInput,
-    FieldValue,
-    IonContent,
-    IonFooter,
-  ],
+  imports: [ScreenHeaderComponent, VirtualList, IonToolbar, IonButton, IonIcon, IonContent, IonFooter],
 })
 export class HospitalListPage implements OnInit {
   private readonly catalogue = inject(CatalogueProvider);
@@ -48,17 +36,18 @@ export class HospitalListPage implements OnInit {
   readonly data = input<unknown>();
 
   protected readonly rowHeight = HOSPITAL_ROW_HEIGHT;
+  private readonly virtualList = viewChild.required<VirtualList<HospitalRecord>>(VirtualList);
   protected readonly hospitalList = signal<HospitalRecord[]>([]);
-  /** Folded once per list, so a keystroke only compares. */
-  private readonly keys = computed(() => searchKeys(this.hospitalList()));
+  /** Made once per list: it folds the list's texts once, so a keystroke only compares. */
+  private readonly search = computed(() => hospitalSearch(this.hospitalList()));
   protected readonly searchText = signal('');
   /** The entries that match the search, in list order; the whole list while it is empty. */
-  protected readonly shownList = computed(() => filterHospitals(this.hospitalList(), this.keys(), this.searchText()));
+  protected readonly shownList = computed(() => this.search()(this.searchText()));
   /** The highlighted id, boxed so that "nothing highlighted" differs from an id that is undefined. */
   private readonly selectedHospital = signal<{ readonly id: unknown } | undefined>(undefined);
 
   constructor() {
-    addIcons({ search });
+    addIcons({ closeSharp, search });
   }
 
   async ngOnInit(): Promise<void> {
@@ -68,6 +57,19 @@ export class HospitalListPage implements OnInit {
     if (current !== undefined) {
       this.selectedHospital.set({ id: current });
     }
+  }
+
+  /** Each edit of the search field, and its clearing: the list shows the new search from its first entry. */
+  protected searched(text: string): void {
+    this.searchText.set(text);
+    this.virtualList().toTop();
+  }
+
+  /** The clear button: an empty search, with the focus still in the field for the next one. */
+  protected clear(field: HTMLInputElement): void {
+    field.value = '';
+    this.searched('');
+    field.focus();
   }
 
   protected isSelected(hospital: HospitalRecord): boolean {

@@ -1,5 +1,5 @@
 import type { HospitalRecord } from '../../providers/backend/service-api';
-import { filterHospitals, foldText, searchKeys } from './hospital-search';
+import { filterHospitals, foldText, hospitalSearch, searchKeys } from './hospital-search';
 
 describe('foldText', () => {
   const cases: [string, string][] = [
@@ -23,15 +23,16 @@ describe('foldText', () => {
   });
 });
 
+const hospitals: HospitalRecord[] = [
+  { id: 1, name: 'Adeoyo Maternity', address: 'Ring Road, Ìbàdàn' },
+  { id: 2, name: 'General Hospital Ọ̀yọ́', address: 'Owode, Ọ̀yọ́ Town' },
+  { id: '3', name: 'Ƙofar Nassarawa Clinic', address: 'Kano' },
+  { id: 4, name: 'Lagoon Clinic', address: '17B Bourdillon Road, Ikoyi' },
+  { id: 5, name: 'St. Ịgwe Hospital', address: 'Ụmụahịa, Abia' },
+  { id: 6 },
+];
+
 describe('filterHospitals', () => {
-  const hospitals: HospitalRecord[] = [
-    { id: 1, name: 'Adeoyo Maternity', address: 'Ring Road, Ìbàdàn' },
-    { id: 2, name: 'General Hospital Ọ̀yọ́', address: 'Owode, Ọ̀yọ́ Town' },
-    { id: '3', name: 'Ƙofar Nassarawa Clinic', address: 'Kano' },
-    { id: 4, name: 'Lagoon Clinic', address: '17B Bourdillon Road, Ikoyi' },
-    { id: 5, name: 'St. Ịgwe Hospital', address: 'Ụmụahịa, Abia' },
-    { id: 6 },
-  ];
   const keys = searchKeys(hospitals);
   const cases: [string, string, unknown[]][] = [
     ['nothing typed', '', [1, 2, '3', 4, 5, 6]],
@@ -53,7 +54,50 @@ describe('filterHospitals', () => {
     expect(filterHospitals(hospitals, keys, search).map((hospital) => hospital.id)).toEqual(ids);
   });
 
+  it('folds a text that holds the separator of the folded list on its own, keeping one key a hospital', () => {
+    const odd: HospitalRecord[] = [
+      { id: 1, name: 'Ọ̀yọ́\u0000Clinic' },
+      { id: 2, name: 'Lagoon' },
+    ];
+    expect(searchKeys(odd)).toEqual(['oyo\u0000clinic\n', 'lagoon\n']);
+    expect(filterHospitals(odd, searchKeys(odd), 'lagoon').map((hospital) => hospital.id)).toEqual([2]);
+  });
+
   it('hands back the very list for an empty search', () => {
     expect(filterHospitals(hospitals, keys, '')).toBe(hospitals);
+  });
+});
+
+describe('hospitalSearch', () => {
+  const keys = searchKeys(hospitals);
+  /** Every text of the field on the way as `text` is typed one letter at a time, then erased. */
+  const typedAndErased = (text: string) => {
+    const texts = Array.from(text, (_, at) => text.slice(0, at + 1));
+    return [...texts, ...texts.reverse().slice(1), ''];
+  };
+  const cases: [string, string[]][] = [
+    ['a name typed and erased', typedAndErased('general oyo')],
+    ['an address with its marks typed and erased', typedAndErased('Ụmụahịa')],
+    ['a second word before the first', ['road', 'clinic road', 'clinic roads', 'clinic road', 'road']],
+    ['a word changed, not narrowed', ['lagoon', 'lagos', 'lago', 'ring', 'ringo', 'ring']],
+    ['a word pasted over another', ['clinic', 'ibadan', 'clinic ikoyi', 'kofar']],
+    ['blanks between searches', ['oyo', 'oyo ', 'oyo  town', '   ', 'town']],
+    ['nothing found, then found again', ['zaria', 'zari', 'z', '', 'oyo']],
+  ];
+  it.each(cases)('%s: each result as the whole list would give it', (_name, texts) => {
+    const search = hospitalSearch(hospitals);
+    for (const text of texts) {
+      expect(search(text).map((hospital) => hospital.id)).toEqual(
+        filterHospitals(hospitals, keys, text).map((hospital) => hospital.id),
+      );
+    }
+  });
+
+  it('hands back the very list for an empty search, and the same result for a search that finds the same', () => {
+    const search = hospitalSearch(hospitals);
+    expect(search('')).toBe(hospitals);
+    const found = search('oyo');
+    expect(search('oyo ')).toBe(found);
+    expect(search('   ')).toBe(hospitals);
   });
 });

@@ -21,15 +21,34 @@ export function foldText(text: string): string {
     .replace(HOOKED_LETTER, (letter) => HOOKED[letter] ?? letter);
 }
 
+/** Between two hospitals' texts while they are folded as one; no folding makes or takes one. */
+const APART = '\u0000';
+
 /**
  * What the search looks in for each hospital: its name and address, folded. Worked out once per
  * list, so a keystroke compares texts and folds nothing but the search itself.
+ *
+ * The whole list is folded as one text and then cut into the hospitals' keys: far quicker than
+ * folding each name and address apart, and the keys come out as plain runs of one string, which
+ * the first search reads as they are (texts joined piece by piece would be copied into one piece
+ * each at their first search, all on that keystroke).
  */
 export function searchKeys(hospitals: readonly HospitalRecord[]): string[] {
-  const shown = (value: unknown) => (typeof value === 'string' ? foldText(value) : '');
+  const shown = (value: unknown) => (typeof value === 'string' ? value : '');
   // The line break keeps a word from running on from the name into the address.
-  return hospitals.map((hospital) => `${shown(hospital.name)}\n${shown(hospital.address)}`);
+  const texts = hospitals.map((hospital) => `${shown(hospital.name)}\n${shown(hospital.address)}`);
+  const keys = foldText(texts.join(APART)).split(APART);
+  // A text of the service's own that holds the separator is folded apart.
+  return keys.length === hospitals.length ? keys : texts.map(foldText);
 }
+
+/** The folded words of a search, in the order typed; none for a search of blanks. */
+function searchWords(search: string): string[] {
+  return foldText(search).split(/\s+/).filter(Boolean);
+}
+
+/** Whether a hospital's search key holds every one of `words`. */
+const holdsAll = (key: string, words: readonly string[]) => words.every((word) => key.includes(word));
 
 /**
  * The hospitals whose name or address holds every word of `search`, in list order; the whole
@@ -40,12 +59,67 @@ export function filterHospitals<T extends HospitalRecord>(
   keys: readonly string[],
   search: string,
 ): readonly T[] {
-  const words = foldText(search).split(/\s+/).filter(Boolean);
+  const words = searchWords(search);
   if (words.length === 0) {
     return hospitals;
   }
-  return hospitals.filter((_, index) => {
-    const key = keys[index] ?? '';
-    return words.every((word) => key.includes(word));
-  });
+  return hospitals.filter((_, index) => holdsAll(keys[index] ?? '', words));
+}
+
+/**
+ * Whether every hospital that holds all of `words` also holds all of `earlier`: each earlier word
+ * lies within one of the new ones, as when a letter or a word has been typed after them.
+ */
+const narrows = (words: readonly string[], earlier: readonly string[]) =>
+  earlier.every((old) => words.some((word) => word.includes(old)));
+
+/** One search on the way to the one shown, and what it found. */
+interface Step<T> {
+  readonly words: readonly string[];
+  /** The places in the list of the hospitals found, in list order. */
+  readonly found: readonly number[];
+  readonly shown: readonly T[];
+}
+
+/**
+ * The search of one list as it is typed: what `filterHospitals` gives, at a fraction of the cost.
+ * A search that narrows the last one (another letter, another word) looks only among the
+ * hospitals that one found, and a search taken back (a letter erased) gets the result it had on
+ * the way again, so a keystroke seldom compares every hospital of a long list.
+ */
+export function hospitalSearch<T extends HospitalRecord>(hospitals: readonly T[]): (search: string) => readonly T[] {
+  const keys = searchKeys(hospitals);
+  // Each search here narrows the one before it; the last is the latest search's.
+  const path: Step<T>[] = [];
+  return (search) => {
+    const words = searchWords(search);
+    if (words.length === 0) {
+      path.length = 0;
+      return hospitals;
+    }
+    while (path.length > 0 && !narrows(words, path[path.length - 1].words)) {
+      path.pop();
+    }
+    const last = path.at(-1);
+    if (last && last.words.length === words.length && last.words.every((word, at) => word === words[at])) {
+      return last.shown;
+    }
+    const found: number[] = [];
+    if (last) {
+      for (const index of last.found) {
+        if (holdsAll(keys[index], words)) {
+          found.push(index);
+        }
+      }
+    } else {
+      keys.forEach((key, index) => {
+        if (holdsAll(key, words)) {
+          found.push(index);
+        }
+      });
+    }
+    const shown = found.map((index) => hospitals[index]);
+    path.push({ words, found, shown });
+    return shown;
+  };
 }
