@@ -3,6 +3,8 @@
 // Builds the production app into a temporary folder, serves it, signs in and reaches the picker
 // as an agent does (service menu, account opening), with the service API answered here.
 // Prints a table and whether the budget holds (exit code 1 when not): every keystroke under 50 ms with the CPU four times slower.
+// The floor, measured in the same run, is the same field typed into over an empty list: what a
+// keystroke costs the page on this machine at the time with no hospital to search.
 //
 // The time is the browser's own (Event Timing, as for Interaction to Next Paint): from the key
 // press to the next frame presented after the app has handled it, which holds the filtered
@@ -78,8 +80,11 @@ function mainThreadMs(tracePath) {
     .reduce((sum, event) => sum + event.dur / 1000, 0);
 }
 
-/** `tracePath`: records a Chromium trace of the keystrokes there, for the main thread's share. */
-async function measure(browser, url, body, tracePath) {
+/**
+ * Types the searches in the picker over the `count` hospitals that `body` gives. `tracePath`:
+ * records a Chromium trace of the keystrokes there, for the main thread's share.
+ */
+async function measure(browser, url, { body, count }, tracePath) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(instrument);
@@ -90,7 +95,7 @@ async function measure(browser, url, body, tracePath) {
   });
   try {
     await signIn(page, url);
-    await untilListKept(page, 'hospitals', COUNT);
+    await untilListKept(page, 'hospitals', count);
     // A cheap phone: the CPU four times slower, from the picker's opening on.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -99,9 +104,10 @@ async function measure(browser, url, body, tracePath) {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await fillBasic(page);
     await page.locator('app-account-opening button.row').click();
-    await page.locator('app-hospital-list button.hospital').first().waitFor();
-
     const search = page.getByRole('searchbox', { name: 'Search hospitals' });
+    if (count > 0) {
+      await page.locator('app-hospital-list button.hospital').first().waitFor();
+    }
     await search.click();
     if (tracePath) {
       await browser.startTracing(page, {
@@ -132,7 +138,27 @@ async function measure(browser, url, body, tracePath) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/**
+ * Every keystroke's time in `runs`, sorted, and how many the browser did not report. Those took
+ * less than 16 ms; they count as 16 here, which can only overstate.
+ */
+function keystrokes(runs) {
+  const typed = runs.reduce((sum, run) => sum + run.typed, 0);
+  const reported = runs.flatMap((run) => run.reported);
+  const unreported = typed - reported.length;
+  return { all: [...reported, ...Array(unreported).fill(REPORTED_FROM_MS)].sort((a, b) => a - b), unreported };
+}
+
+/** The keystrokes' columns of the table: how many, how many under 16 ms, median, p95 and worst. */
+function tableRow({ all, unreported }) {
+  const middle = all[Math.floor(all.length / 2)];
+  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
+  return (
+    `${String(all.length).padStart(10)} | ${String(unreported).padStart(11)} | ` +
+    `${(middle < REPORTED_FROM_MS + 1 ? '< 16' : String(middle)).padStart(9)} | ${String(p95).padStart(6)} | ` +
+    `${String(all.at(-1)).padStart(8)}`
+  );
+}
 
 const out = buildProduction('hospital-search-bench-');
 let server;
@@ -141,21 +167,21 @@ try {
   server = await serveStatic({ root: join(out, 'browser'), port: 0 });
   browser = await chromium.launch({ executablePath: chromiumPath() });
 
-  const body = success({ hospitals: hospitals(COUNT) });
+  const full = { body: success({ hospitals: hospitals(COUNT) }), count: COUNT };
+  const empty = { body: success({ hospitals: [] }), count: 0 };
   // One run first so the browser's caches and compiled code are warm.
-  await measure(browser, server.url, body);
+  await measure(browser, server.url, full);
   const runs = [];
+  const floorRuns = [];
+  // Taken in turns, so that the floor sees the machine as busy as the runs beside it.
   for (let run = 0; run < RUNS; run += 1) {
-    runs.push(await measure(browser, server.url, body));
+    runs.push(await measure(browser, server.url, full));
+    floorRuns.push(await measure(browser, server.url, empty));
   }
-  const typed = runs.reduce((sum, run) => sum + run.typed, 0);
-  const reported = runs.flatMap((run) => run.reported);
-  // Those not reported took less than 16 ms; they count as 16 here, which can only overstate.
-  const all = [...reported, ...Array(typed - reported.length).fill(REPORTED_FROM_MS)].sort((a, b) => a - b);
-  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
-  const rows = runs.flatMap((run) => run.rows);
   const tracePath = join(out, 'trace.json');
-  const traced = await measure(browser, server.url, body, tracePath);
+  const traced = await measure(browser, server.url, full, tracePath);
+  const app = keystrokes(runs);
+  const rows = runs.flatMap((run) => run.rows);
 
   console.log(
     `\nHospital search: keystroke -> filtered list presented, ${COUNT.toLocaleString('en')} hospitals, production build, ${CPU_SLOWDOWN}x CPU`,
@@ -163,15 +189,18 @@ try {
   console.log(
     `${RUNS} runs; searches ${SEARCHES.map((text) => `"${text}"`).join(', ')}, each typed and erased, ${KEY_DELAY_MS} ms a key`,
   );
-  console.log('keystrokes | under 16 ms | median ms | p95 ms | worst ms | main thread ms/key | entries in page');
-  console.log('-----------|-------------|-----------|--------|----------|--------------------|----------------');
   console.log(
-    `${String(typed).padStart(10)} | ${String(typed - reported.length).padStart(11)} | ` +
-      `${(all[Math.floor(all.length / 2)] < REPORTED_FROM_MS + 1 ? '< 16' : String(all[Math.floor(all.length / 2)])).padStart(9)} | ` +
-      `${String(p95).padStart(6)} | ${String(all.at(-1)).padStart(8)} | ` +
-      `${(mainThreadMs(tracePath) / traced.typed).toFixed(1).padStart(18)} | ${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(15)}`,
+    '            | keystrokes | under 16 ms | median ms | p95 ms | worst ms | main thread ms/key | entries in page',
   );
-  const met = all.at(-1) < TARGET_MS;
+  console.log(
+    '------------|------------|-------------|-----------|--------|----------|--------------------|----------------',
+  );
+  console.log(
+    `${'app'.padEnd(11)} | ${tableRow(app)} | ${(mainThreadMs(tracePath) / traced.typed).toFixed(1).padStart(18)} | ` +
+      `${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(15)}`,
+  );
+  console.log(`${'floor'.padEnd(11)} | ${tableRow(keystrokes(floorRuns))} | ${'-'.padStart(18)} | ${'0'.padStart(15)}`);
+  const met = app.all.at(-1) < TARGET_MS;
   console.log(`\nbudget: every keystroke under ${TARGET_MS} ms at ${CPU_SLOWDOWN}x CPU: ${met ? 'holds' : 'FAILS'}`);
   process.exitCode = met ? 0 : 1;
 } finally {
