@@ -1,5 +1,5 @@
 import type { HospitalRecord } from '../../providers/backend/service-api';
-import { filterHospitals, foldText, hospitalSearch, searchKeys } from './hospital-search';
+import { foldText, hospitalSearch, searchKeys } from './hospital-search';
 
 describe('foldText', () => {
   const cases: [string, string][] = [
@@ -32,8 +32,10 @@ const hospitals: HospitalRecord[] = [
   { id: 6 },
 ];
 
-describe('filterHospitals', () => {
-  const keys = searchKeys(hospitals);
+/** A search of the whole list, with no search before it. */
+const searchOnce = (list: readonly HospitalRecord[], text: string) => hospitalSearch(list)(text);
+
+describe('a search of the whole list', () => {
   const cases: [string, string, unknown[]][] = [
     ['nothing typed', '', [1, 2, '3', 4, 5, 6]],
     ['blanks only', '   ', [1, 2, '3', 4, 5, 6]],
@@ -51,7 +53,7 @@ describe('filterHospitals', () => {
     ['no run-on from name into address', 'maternityring', []],
   ];
   it.each(cases)('%s: %j', (_name, search, ids) => {
-    expect(filterHospitals(hospitals, keys, search).map((hospital) => hospital.id)).toEqual(ids);
+    expect(searchOnce(hospitals, search).map((hospital) => hospital.id)).toEqual(ids);
   });
 
   it('folds a text that holds the separator of the folded list on its own, keeping one key a hospital', () => {
@@ -60,16 +62,15 @@ describe('filterHospitals', () => {
       { id: 2, name: 'Lagoon' },
     ];
     expect(searchKeys(odd)).toEqual(['oyo\u0000clinic\n', 'lagoon\n']);
-    expect(filterHospitals(odd, searchKeys(odd), 'lagoon').map((hospital) => hospital.id)).toEqual([2]);
+    expect(searchOnce(odd, 'lagoon').map((hospital) => hospital.id)).toEqual([2]);
   });
 
   it('hands back the very list for an empty search', () => {
-    expect(filterHospitals(hospitals, keys, '')).toBe(hospitals);
+    expect(searchOnce(hospitals, '')).toBe(hospitals);
   });
 });
 
 describe('hospitalSearch', () => {
-  const keys = searchKeys(hospitals);
   /** Every text of the field on the way as `text` is typed one letter at a time, then erased. */
   const typedAndErased = (text: string) => {
     const texts = Array.from(text, (_, at) => text.slice(0, at + 1));
@@ -88,7 +89,7 @@ describe('hospitalSearch', () => {
     const search = hospitalSearch(hospitals);
     for (const text of texts) {
       expect(search(text).map((hospital) => hospital.id)).toEqual(
-        filterHospitals(hospitals, keys, text).map((hospital) => hospital.id),
+        searchOnce(hospitals, text).map((hospital) => hospital.id),
       );
     }
   });

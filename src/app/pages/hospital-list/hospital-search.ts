@@ -51,22 +51,6 @@ function searchWords(search: string): string[] {
 const holdsAll = (key: string, words: readonly string[]) => words.every((word) => key.includes(word));
 
 /**
- * The hospitals whose name or address holds every word of `search`, in list order; the whole
- * list (the same array) for a search of blanks. `keys` are `searchKeys` of the same list.
- */
-export function filterHospitals<T extends HospitalRecord>(
-  hospitals: readonly T[],
-  keys: readonly string[],
-  search: string,
-): readonly T[] {
-  const words = searchWords(search);
-  if (words.length === 0) {
-    return hospitals;
-  }
-  return hospitals.filter((_, index) => holdsAll(keys[index] ?? '', words));
-}
-
-/**
  * Whether every hospital that holds all of `words` also holds all of `earlier`: each earlier word
  * lies within one of the new ones, as when a letter or a word has been typed after them.
  */
@@ -82,10 +66,11 @@ interface Step<T> {
 }
 
 /**
- * The search of one list as it is typed: what `filterHospitals` gives, at a fraction of the cost.
- * A search that narrows the last one (another letter, another word) looks only among the
- * hospitals that one found, and a search taken back (a letter erased) gets the result it had on
- * the way again, so a keystroke seldom compares every hospital of a long list.
+ * The search of one list as it is typed: the hospitals whose name or address holds every word of
+ * the search, in list order, and the whole list (the same array) for a search of blanks. A search
+ * that narrows the last one (another letter, another word) looks only among the hospitals that
+ * one found, and a search taken back (a letter erased) gets the result it had on the way again,
+ * so a keystroke seldom compares every hospital of a long list.
  */
 export function hospitalSearch<T extends HospitalRecord>(hospitals: readonly T[]): (search: string) => readonly T[] {
   const keys = searchKeys(hospitals);
@@ -105,18 +90,10 @@ export function hospitalSearch<T extends HospitalRecord>(hospitals: readonly T[]
       return last.shown;
     }
     const found: number[] = [];
-    if (last) {
-      for (const index of last.found) {
-        if (holdsAll(keys[index], words)) {
-          found.push(index);
-        }
+    for (const index of last ? last.found : keys.keys()) {
+      if (holdsAll(keys[index], words)) {
+        found.push(index);
       }
-    } else {
-      keys.forEach((key, index) => {
-        if (holdsAll(key, words)) {
-          found.push(index);
-        }
-      });
     }
     const shown = found.map((index) => hospitals[index]);
     path.push({ words, found, shown });
