@@ -199,9 +199,15 @@ try {
     `${'app'.padEnd(11)} | ${tableRow(app)} | ${(mainThreadMs(tracePath) / traced.typed).toFixed(1).padStart(18)} | ` +
       `${`${Math.min(...rows)}-${Math.max(...rows)}`.padStart(15)}`,
   );
-  console.log(`${'floor'.padEnd(11)} | ${tableRow(keystrokes(floorRuns))} | ${'-'.padStart(18)} | ${'0'.padStart(15)}`);
+  const floor = keystrokes(floorRuns);
+  console.log(`${'floor'.padEnd(11)} | ${tableRow(floor)} | ${'-'.padStart(18)} | ${'0'.padStart(15)}`);
   const met = app.all.at(-1) < TARGET_MS;
   console.log(`\nbudget: every keystroke under ${TARGET_MS} ms at ${CPU_SLOWDOWN}x CPU: ${met ? 'holds' : 'FAILS'}`);
+  if (floor.all.at(-1) >= TARGET_MS) {
+    console.log(
+      `The floor alone took up to ${floor.all.at(-1)} ms a keystroke: the machine is slow at the moment, and no list could meet the budget in this run.`,
+    );
+  }
   process.exitCode = met ? 0 : 1;
 } finally {
   await browser?.close();
