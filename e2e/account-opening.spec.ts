@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  chooseFromMenu,
   dismissErrorAlert,
   expect,
   expectResult,
@@ -659,8 +660,7 @@ test.describe('account opening: registration', () => {
     await fillBasic(page);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(screenTitle(page, 'Account Opening', { stacked: true })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
+    await chooseFromMenu(page, 'Account Opening');
     await expect(activeStep(page)).toHaveText('Basic');
     await expect(field(page, 'Organization name')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Male', exact: true })).not.toHaveClass(/app-selected/);

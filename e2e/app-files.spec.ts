@@ -12,6 +12,7 @@ import {
   toast,
 } from './support/app';
 import { ok } from './support/fake-api';
+import { cachedPaths, shellFiles } from './support/worker';
 
 // The app's own files: a screen whose code cannot be fetched says so, and a new version that the
 // service worker has fetched is offered.
@@ -22,7 +23,9 @@ const CHUNKS = /\/chunk-[^/]*\.js$/;
 
 /** From now on no chunk arrives: refused by the server (files gone after an update) or not at all. */
 async function failChunks(page: Page, how: 'gone' | 'offline'): Promise<void> {
-  await page.route(CHUNKS, (route) => (how === 'gone' ? route.fulfill({ status: 404 }) : route.abort('internetdisconnected')));
+  await page.route(CHUNKS, (route) =>
+    how === 'gone' ? route.fulfill({ status: 404 }) : route.abort('internetdisconnected'),
+  );
   if (how === 'offline') {
     await reportOnline(page, false);
   }
@@ -86,26 +89,18 @@ test.describe('a new version of the web app', () => {
     await signIn(page, api);
     await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
     // The first version is in place once the worker controls the page and has cached every file.
-    const shell = Object.keys((await (await page.request.get('/ngsw.json')).json()).hashTable as object);
+    const shell = await shellFiles(page);
+    const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            if (!navigator.serviceWorker.controller) {
-              return [];
-            }
-            const names = await caches.keys();
-            const tables = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-            return tables.flat().map((request) => new URL(request.url).pathname);
-          }),
-        { timeout: 60_000 },
-      )
+      .poll(async () => ((await controlled()) ? cachedPaths(page) : []), { timeout: 60_000 })
       .toEqual(expect.arrayContaining(shell));
     await expect(toast(page)).toHaveCount(0);
 
     version = 2;
     // What the worker does on its own at an idle moment, asked for now.
-    await page.evaluate(() => navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 }));
+    await page.evaluate(() =>
+      navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 }),
+    );
     const offer = toast(page).filter({ hasText: 'A new version of the app is ready.' });
     await expect(offer).toBeVisible({ timeout: 30_000 });
     // The toast's buttons sit beside its message, outside the status.

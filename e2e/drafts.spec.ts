@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  chooseFromMenu,
   expect,
   field,
   readRecord,
@@ -117,8 +118,7 @@ test.describe('an account opening kept as a draft', () => {
     await fillBasic(page);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
     expect(await readRecord(page, 'draft')).toMatchObject({ username: 'ada.agent', lastName: 'Okafor' });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await chooseFromMenu(page, 'Settings');
     await activeScreen(page).getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     expect(await readRecord(page, 'draft')).toBeUndefined();

@@ -1,4 +1,4 @@
-import { expect, field, test } from './support/app';
+import { chooseFromMenu, expect, field, test } from './support/app';
 import { sendJson, startRealService, type RealService } from './support/real-service';
 
 // Against a real HTTP server: the browser's HTTP cache and redirects behave here as they do in
@@ -53,8 +53,7 @@ test('after a repayment "Dashboard" shows the new balance, although the service 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByText('NGN 125,000.00')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Repayment', exact: true }).click();
+  await chooseFromMenu(page, 'Repayment');
   await expect(page.getByRole('heading', { name: 'Repayment' })).toBeVisible();
   await field(page, 'Enter customer id').fill('10000000002');
   await field(page, 'Enter customer id').blur();

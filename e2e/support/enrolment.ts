@@ -133,20 +133,27 @@ export async function fillContact(
   }
 }
 
+/** Chooses the first of HOSPITALS in the open picker and closes it with "Done". */
+async function chooseListedHospital(page: Page): Promise<void> {
+  await hospitalEntry(page, HOSPITALS[0].name).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Hospital' })).toHaveCount(0);
+}
+
 /**
- * Moves from "Basic" to "Capture" with a complete form, choosing the first hospital; `basic` says
- * what to type on "Basic" first (nothing: leave it as it is).
+ * Moves from "Basic" to "Capture" with a complete form; `basic` says what to type on "Basic"
+ * first (nothing: leave it as it is), and `chooseHospital` picks a hospital in the open picker
+ * and closes it (the first of HOSPITALS when not given).
  */
 export async function fillUpToCapture(
   page: Page,
   basic: Parameters<typeof fillBasic>[1] = { ...BASIC, gender: 'Male' },
+  chooseHospital: (page: Page) => Promise<unknown> = chooseListedHospital,
 ): Promise<void> {
   await fillBasic(page, basic);
   await nextButton(page).click();
   await openPicker(page);
-  await hospitalEntry(page, HOSPITALS[0].name).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('heading', { name: 'Select Hospital' })).toHaveCount(0);
+  await chooseHospital(page);
   await nextButton(page).click();
   await fillContact(page, CONTACT);
   await nextButton(page).click();

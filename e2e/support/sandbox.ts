@@ -5,16 +5,7 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 
 import { chooseFromMenu, expect, screenNamed, test } from './app';
-import {
-  activeStep,
-  BASIC,
-  capturePictures,
-  CONTACT,
-  fillBasic,
-  fillContact,
-  nextButton,
-  openPicker,
-} from './enrolment';
+import { capturePictures, fillUpToCapture } from './enrolment';
 import { API_BASE } from './fake-api';
 
 interface Sandbox {
@@ -86,23 +77,13 @@ export async function chooseFirstHospital(page: Page): Promise<string> {
 }
 
 /**
- * From the dashboard, opens account opening and fills every step (`basic` as fillBasic takes
- * it), with the first hospital the sandbox lists and both pictures: one tap on "Next" sends it.
+ * From the dashboard, opens account opening and fills every step (`basic` as fillUpToCapture
+ * takes it), with the first hospital the sandbox lists and both pictures: one tap on "Next" sends it.
  * The album needs the camera permission granted first.
  */
-export async function fillAccountOpening(
-  page: Page,
-  basic: Parameters<typeof fillBasic>[1] = { ...BASIC, gender: 'Male' },
-): Promise<void> {
+export async function fillAccountOpening(page: Page, basic?: Parameters<typeof fillUpToCapture>[1]): Promise<void> {
   await chooseFromMenu(page, 'Account Opening');
   await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
-  await fillBasic(page, basic);
-  await nextButton(page).click();
-  await openPicker(page);
-  await chooseFirstHospital(page);
-  await nextButton(page).click();
-  await fillContact(page, CONTACT);
-  await nextButton(page).click();
-  await expect(activeStep(page)).toHaveText('Capture');
+  await fillUpToCapture(page, basic, chooseFirstHospital);
   await capturePictures(page);
 }
