@@ -94,6 +94,36 @@ test.describe('hospital picker', () => {
     await expect(activeStep(page)).toHaveText('Contact');
   });
 
+  const windows: [string, { width: number; height: number } | undefined, boolean][] = [
+    // The list fills a phone's screen; in a wide window it is a dialog over the dimmed form.
+    ['a phone', undefined, false],
+    ['a wide window', { width: 1024, height: 768 }, true],
+  ];
+  for (const [name, size, formDrawn] of windows) {
+    test(`on ${name} the form beneath the list is ${formDrawn ? 'still' : 'not'} drawn, and is drawn once it closes`, async ({
+      page,
+      api,
+    }) => {
+      if (size) {
+        await page.setViewportSize(size);
+      }
+      await openAccountOpening(page, api);
+      await toPlan(page);
+      // checkVisibility: whether the browser draws the title at all, covered or not.
+      const drawn = () =>
+        screenTitle(page, 'Account Opening', { stacked: true }).evaluate((title) => title.checkVisibility());
+      await openPicker(page);
+      await expect.poll(drawn).toBe(formDrawn);
+
+      await hospitalEntry(page, 'Lagoon Clinic').click();
+      await done(page);
+      expect(await drawn()).toBe(true);
+      await expectPlan(page, 'Lagoon Clinic', '8 Bourdillon Road, Ikoyi');
+      await nextButton(page).click();
+      await expect(activeStep(page)).toHaveText('Contact');
+    });
+  }
+
   test("the caller's hospital shows highlighted; Done returns it as the cache now holds it", async ({ page, api }) => {
     await openAccountOpening(page, api);
     await toPlan(page);

@@ -1,5 +1,6 @@
 import { type HospitalRecord, isRecord } from '../providers/backend/service-api';
 import type { ControllersProvider } from '../providers/controllers/controllers.provider';
+import { skipCoveredScreens } from '../platform/covered-screens';
 import type { HospitalChoice } from './hospital-choice';
 
 /**
@@ -14,6 +15,8 @@ export async function chooseHospital(
 ): Promise<void> {
   const modal = await controllers.showModal('HospitalListPage', current?.id);
   await modal.present();
+  // On a phone the list fills the screen: the form beneath it is not drawn meanwhile.
+  void modal.onWillDismiss().then(skipCoveredScreens(modal));
   const { data } = await modal.onDidDismiss<unknown>();
   if (!isRecord<HospitalRecord>(data) || data.id === undefined || data.id === null) {
     return;
