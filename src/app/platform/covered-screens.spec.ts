@@ -1,7 +1,15 @@
 import { COVERED_CLASS, skipCoveredScreens } from './covered-screens';
 
+/** Where the overlay's screen lies in the window. */
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /** An app root holding a navigation stack, an earlier overlay, the overlay and a later one. */
-function appWith(screenBox: { left: number; top: number; width: number; height: number } | undefined) {
+function appWith(screenBox: Box | undefined) {
   document.body.innerHTML = `
     <ion-app>
       <ion-nav></ion-nav>
@@ -35,7 +43,7 @@ describe('skipCoveredScreens', () => {
     expect(covered()).toEqual([]);
   });
 
-  const dialogs: [string, { left: number; top: number; width: number; height: number } | undefined][] = [
+  const dialogs: [string, Box | undefined][] = [
     ['a dialog in the middle of a wide window', { left: 100, top: 80, width: 600, height: 500 }],
     ['a sheet over the lower part', { left: 0, top: height / 2, width, height: height / 2 }],
     ['an overlay with no screen of its own', undefined],
