@@ -100,5 +100,10 @@ describe('hospitalSearch', () => {
     const found = search('oyo');
     expect(search('oyo ')).toBe(found);
     expect(search('   ')).toBe(hospitals);
+    // Another letter that finds the same hospital, and one erased again.
+    const one = search('adeoy');
+    expect(one.map((hospital) => hospital.id)).toEqual([1]);
+    expect(search('adeoyo')).toBe(one);
+    expect(search('adeoy')).toBe(one);
   });
 });

@@ -95,7 +95,8 @@ export function hospitalSearch<T extends HospitalRecord>(hospitals: readonly T[]
         found.push(index);
       }
     }
-    const shown = found.map((index) => hospitals[index]);
+    // Another letter that finds the same hospitals gives the same result, so nothing is drawn again.
+    const shown = last && found.length === last.found.length ? last.shown : found.map((index) => hospitals[index]);
     path.push({ words, found, shown });
     return shown;
   };
