@@ -360,6 +360,9 @@ test.describe('hospital picker: search', () => {
 
     await searchField(page).fill('clinic');
     await expect(names(page).first()).toHaveText(entryText('Clinic 2', '2 Ọ̀yọ́ Road'));
+    // The rows beyond the view follow the ones in it: none of the list before the search stays.
+    await expect(names(page).filter({ hasNotText: 'Clinic' })).toHaveCount(0);
+    expect(await names(page).count()).toBeGreaterThan(1);
     expect(await names(page).count()).toBeLessThan(60);
     await searchField(page).fill('oyo road 9999');
     await expect(names(page)).toHaveText([entryText('Hospital 9999', '9999 Ọ̀yọ́ Road')]);

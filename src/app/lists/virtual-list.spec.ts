@@ -1,6 +1,8 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import { poolSize, visibleRange } from './virtual-list';
+import { poolSize, rowsUpToView, VirtualList, VirtualRow, visibleRange } from './virtual-list';
 
 describe('visibleRange', () => {
   // A view of 640 px over rows of 64 px shows ten rows; two more are drawn beyond each edge.
@@ -37,4 +39,95 @@ describe('poolSize', () => {
       }
     });
   }
+});
+
+describe('rowsUpToView', () => {
+  /** The rows `first` to `end` of `items`, in a pool of `slots` elements. */
+  const rowsOf = (items: string[], first: number, end: number, slots: number): VirtualRow<string>[] =>
+    items.slice(first, end).map((item, at) => ({ item, index: first + at, slot: (first + at) % slots }));
+  const before = rowsOf(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'], 0, 6, 8);
+  const cases: { name: string; rows: VirtualRow<string>[]; viewEnd: number; drawn: string[] }[] = [
+    {
+      name: 'beyond the view, each slot keeps what it drew',
+      rows: rowsOf(['b0', 'b1', 'b2', 'b3', 'b4', 'b5'], 0, 6, 8),
+      viewEnd: 3,
+      drawn: ['b0', 'b1', 'b2', 'a3', 'a4', 'a5'],
+    },
+    {
+      name: 'a slot that drew nothing stays empty',
+      rows: rowsOf(['b0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7'], 0, 8, 8),
+      viewEnd: 4,
+      drawn: ['b0', 'b1', 'b2', 'b3', 'a4', 'a5'],
+    },
+    {
+      name: 'a list that ends in view draws nothing beyond it',
+      rows: rowsOf(['b0', 'b1'], 0, 2, 8),
+      viewEnd: 2,
+      drawn: ['b0', 'b1'],
+    },
+    {
+      name: 'every row in view',
+      rows: rowsOf(['b0', 'b1', 'b2', 'b3', 'b4', 'b5'], 0, 6, 8),
+      viewEnd: 6,
+      drawn: ['b0', 'b1', 'b2', 'b3', 'b4', 'b5'],
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const drawn = rowsUpToView(c.rows, c.viewEnd, before);
+      expect(drawn.map((row) => row.item)).toEqual(c.drawn);
+      // No element draws two rows.
+      expect(new Set(drawn.map((row) => row.slot)).size).toBe(drawn.length);
+    });
+  }
+
+  it('keeps the very rows it drew beyond the view, so that nothing of them is drawn again', () => {
+    const drawn = rowsUpToView(rowsOf(['b0', 'b1', 'b2', 'b3'], 0, 4, 8), 2, before);
+    expect(drawn[2]).toBe(before[2]);
+    expect(drawn[3]).toBe(before[3]);
+  });
+});
+
+@Component({
+  selector: 'app-list-host',
+  template: `
+    <div class="view">
+      <div [appVirtualList]="items()" [rowHeight]="64" [overscan]="2" #list="virtualList">
+        @for (row of list.rows(); track row.slot) {
+          <p>{{ row.item }}</p>
+        }
+      </div>
+    </div>
+  `,
+  imports: [VirtualList],
+})
+class ListHostComponent {
+  readonly items = signal(Array.from({ length: 100 }, (_, at) => `a${at}`));
+}
+
+describe('VirtualList', () => {
+  /** A frame and the task after it: when the rows beyond the view have followed. */
+  const frameAfter = () => new Promise((done) => setTimeout(done, 10));
+
+  it('draws new items in view first, and beyond the view once that frame is drawn', async () => {
+    const fixture = TestBed.createComponent(ListHostComponent);
+    await fixture.whenStable();
+    const texts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')].map((row) => row.textContent);
+    // The view is taken to be as tall as the window until it is measured.
+    const inView = Math.ceil(window.innerHeight / 64);
+    const drawn = inView + 2;
+    expect(texts()).toEqual(Array.from({ length: drawn }, (_, at) => `a${at}`));
+
+    fixture.componentInstance.items.set(Array.from({ length: 100 }, (_, at) => `b${at}`));
+    await fixture.whenStable();
+    expect(texts()).toEqual(Array.from({ length: drawn }, (_, at) => (at < inView ? `b${at}` : `a${at}`)));
+    await frameAfter();
+    await fixture.whenStable();
+    expect(texts()).toEqual(Array.from({ length: drawn }, (_, at) => `b${at}`));
+
+    // New items that change only rows in view: every row at once.
+    fixture.componentInstance.items.update((items) => ['c0', ...items.slice(1)]);
+    await fixture.whenStable();
+    expect(texts()).toEqual(Array.from({ length: drawn }, (_, at) => (at === 0 ? 'c0' : `b${at}`)));
+  });
 });

@@ -1,4 +1,14 @@
-import { computed, DestroyRef, Directive, ElementRef, inject, input, signal } from '@angular/core';
+import {
+  afterRenderEffect,
+  computed,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 
 /** One row that a virtual list draws: the item, its place in the whole list and its slot. */
 export interface VirtualRow<T> {
@@ -39,6 +49,27 @@ export function visibleRange(
  */
 export function poolSize(height: number, rowHeight: number, overscan: number): number {
   return rowHeight <= 0 ? 1 : Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * overscan;
+}
+
+/**
+ * The rows to draw in the frame that shows a new set of items: `rows` (those of the new items from
+ * the first drawn to the last) up to `viewEnd`, where the view ends, and beyond it, out of sight,
+ * whatever each slot drew `before`, untouched, or nothing where a slot drew nothing. So that frame
+ * lays out and paints only the rows that can be seen.
+ */
+export function rowsUpToView<T>(
+  rows: readonly VirtualRow<T>[],
+  viewEnd: number,
+  before: readonly VirtualRow<T>[],
+): VirtualRow<T>[] {
+  const drawn = new Map(before.map((row) => [row.slot, row]));
+  return rows.flatMap((row) => {
+    if (row.index < viewEnd) {
+      return [row];
+    }
+    const kept = drawn.get(row.slot);
+    return kept ? [kept] : [];
+  });
 }
 
 /**
@@ -84,13 +115,43 @@ export class VirtualList<T> {
   readonly totalHeight = computed(() => this.items().length * this.rowHeight());
   readonly offset = computed(() => this.range().first * this.rowHeight());
   private readonly slots = computed(() => poolSize(this.height(), this.rowHeight(), this.overscan()));
-  readonly rows = computed<VirtualRow<T>[]>(() => {
+  /** Where the view ends: the rows from there on are out of sight. */
+  private readonly viewEnd = computed(
+    () => visibleRange(this.scrollTop(), this.height(), this.rowHeight(), this.items().length, 0).end,
+  );
+  /** Every row of the drawn range, from the current items. */
+  private readonly allRows = computed<VirtualRow<T>[]>(() => {
     const { first, end } = this.range();
     const slots = this.slots();
     return this.items()
       .slice(first, end)
       .map((item, at) => ({ item, index: first + at, slot: (first + at) % slots }));
   });
+  /** Counts the frames drawn after a change of the items, so that the rows beyond the view follow. */
+  private readonly settled = signal(0);
+  /**
+   * The rows drawn, and whether those beyond the view still show what they showed before. New
+   * items (each keystroke of a search) are drawn in view first and beyond it a frame later: on a
+   * slow phone that frame is the one the keystroke waits for. A scroll draws every row at once.
+   */
+  private readonly drawn = linkedSignal<
+    { items: readonly T[]; rows: VirtualRow<T>[]; viewEnd: number; settled: number },
+    { rows: VirtualRow<T>[]; partial: boolean }
+  >({
+    source: () => ({ items: this.items(), rows: this.allRows(), viewEnd: this.viewEnd(), settled: this.settled() }),
+    computation: (source, previous) => {
+      if (previous === undefined || previous.source.items === source.items) {
+        return { rows: source.rows, partial: false };
+      }
+      const rows = rowsUpToView(source.rows, source.viewEnd, previous.value.rows);
+      // Where nothing beyond the view changes, there is nothing to follow.
+      const partial =
+        rows.length !== source.rows.length ||
+        rows.some(({ item, index }, at) => item !== source.rows[at].item || index !== source.rows[at].index);
+      return partial ? { rows, partial } : { rows: source.rows, partial };
+    },
+  });
+  readonly rows = computed(() => this.drawn().rows);
 
   /**
    * Back to the first row. It writes the scroll position only when the list is scrolled, as the
@@ -117,6 +178,14 @@ export class VirtualList<T> {
     inject(DestroyRef).onDestroy(() => {
       resized.disconnect();
       this.viewport.removeEventListener('scroll', measure);
+    });
+    // The rows beyond the view follow in a task of their own. A change drawn in an animation frame
+    // (the usual way after a keystroke) is painted before that task runs, so they come a frame later.
+    afterRenderEffect((onCleanup) => {
+      if (this.drawn().partial) {
+        const timer = setTimeout(() => this.settled.update((count) => count + 1));
+        onCleanup(() => clearTimeout(timer));
+      }
     });
   }
 }
