@@ -127,7 +127,7 @@ export class VirtualList<T> {
       .slice(first, end)
       .map((item, at) => ({ item, index: first + at, slot: (first + at) % slots }));
   });
-  /** Counts the frames drawn after a change of the items, so that the rows beyond the view follow. */
+  /** Moved on once a frame has shown new items in view: the rows beyond it are drawn then. */
   private readonly settled = signal(0);
   /**
    * The rows drawn, and whether those beyond the view still show what they showed before. New
