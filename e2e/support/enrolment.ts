@@ -89,7 +89,13 @@ export async function fillBasic(
     }
   }
   if (values.gender) {
-    await page.getByRole('button', { name: values.gender, exact: true }).click();
+    const choice = page.getByRole('button', { name: values.gender, exact: true });
+    // The last field's focus can still be scrolling the form up (Ionic's scroll assist) when the tap
+    // comes: a tap on a moving button is lost, on a phone as here. Tapped again until chosen.
+    await expect(async () => {
+      await choice.click();
+      await expect(choice).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 });
+    }).toPass();
   }
 }
 
