@@ -203,9 +203,9 @@ try {
   console.log(`${'floor'.padEnd(11)} | ${tableRow(floor)} | ${'-'.padStart(18)} | ${'0'.padStart(15)}`);
   const met = app.all.at(-1) < TARGET_MS;
   console.log(`\nbudget: every keystroke under ${TARGET_MS} ms at ${CPU_SLOWDOWN}x CPU: ${met ? 'holds' : 'FAILS'}`);
-  if (floor.all.at(-1) >= TARGET_MS) {
+  if (!met && floor.all.at(-1) >= TARGET_MS) {
     console.log(
-      `The floor alone took up to ${floor.all.at(-1)} ms a keystroke: the machine is slow at the moment, and no list could meet the budget in this run.`,
+      `The floor alone took up to ${floor.all.at(-1)} ms a keystroke: the machine was slow during this run, for the field alone as well.`,
     );
   }
   process.exitCode = met ? 0 : 1;
