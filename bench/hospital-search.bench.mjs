@@ -8,8 +8,9 @@
 //
 // The time is the browser's own (Event Timing, as for Interaction to Next Paint): from the key
 // press to the next frame presented after the app has handled it, which holds the filtered
-// list as far as the view shows it (the rows beyond the view follow a frame later). Chromium reports only interactions of 16 ms or more, in steps of 8 ms; a keystroke it
-// does not report took less than 16 ms. Keys are typed 100 ms apart, as a quick typist does, so
+// list as far as the view shows it (the rows beyond the view follow a frame later). Chromium
+// reports only interactions of 16 ms or more, in steps of 8 ms; a keystroke it does not report
+// took less than 16 ms. Keys are typed 100 ms apart, as a quick typist does, so
 // that each is timed on its own.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

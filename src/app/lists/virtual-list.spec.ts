@@ -81,6 +81,11 @@ describe('rowsUpToView', () => {
     });
   }
 
+  it('hands back the new rows themselves where nothing beyond the view changes', () => {
+    const rows = rowsOf(['b0', 'b1', 'b2', 'a3', 'a4', 'a5'], 0, 6, 8);
+    expect(rowsUpToView(rows, 3, before)).toBe(rows);
+  });
+
   it('keeps the very rows it drew beyond the view, so that nothing of them is drawn again', () => {
     const drawn = rowsUpToView(rowsOf(['b0', 'b1', 'b2', 'b3'], 0, 4, 8), 2, before);
     expect(drawn[2]).toBe(before[2]);

@@ -55,21 +55,25 @@ export function poolSize(height: number, rowHeight: number, overscan: number): n
  * The rows to draw in the frame that shows a new set of items: `rows` (those of the new items from
  * the first drawn to the last) up to `viewEnd`, where the view ends, and beyond it, out of sight,
  * whatever each slot drew `before`, untouched, or nothing where a slot drew nothing. So that frame
- * lays out and paints only the rows that can be seen.
+ * lays out and paints only the rows that can be seen. Where that leaves every row as `rows` has it
+ * (nothing beyond the view changes), `rows` itself comes back.
  */
 export function rowsUpToView<T>(
   rows: readonly VirtualRow<T>[],
   viewEnd: number,
   before: readonly VirtualRow<T>[],
-): VirtualRow<T>[] {
+): readonly VirtualRow<T>[] {
   const drawn = new Map(before.map((row) => [row.slot, row]));
-  return rows.flatMap((row) => {
+  let changed = false;
+  const shown = rows.flatMap((row) => {
     if (row.index < viewEnd) {
       return [row];
     }
     const kept = drawn.get(row.slot);
+    changed ||= kept?.item !== row.item || kept.index !== row.index;
     return kept ? [kept] : [];
   });
+  return changed ? shown : rows;
 }
 
 /**
@@ -135,8 +139,8 @@ export class VirtualList<T> {
    * slow phone that frame is the one the keystroke waits for. A scroll draws every row at once.
    */
   private readonly drawn = linkedSignal<
-    { items: readonly T[]; rows: VirtualRow<T>[]; viewEnd: number; settled: number },
-    { rows: VirtualRow<T>[]; partial: boolean }
+    { items: readonly T[]; rows: readonly VirtualRow<T>[]; viewEnd: number; settled: number },
+    { rows: readonly VirtualRow<T>[]; partial: boolean }
   >({
     source: () => ({ items: this.items(), rows: this.allRows(), viewEnd: this.viewEnd(), settled: this.settled() }),
     computation: (source, previous) => {
@@ -144,11 +148,7 @@ export class VirtualList<T> {
         return { rows: source.rows, partial: false };
       }
       const rows = rowsUpToView(source.rows, source.viewEnd, previous.value.rows);
-      // Where nothing beyond the view changes, there is nothing to follow.
-      const partial =
-        rows.length !== source.rows.length ||
-        rows.some(({ item, index }, at) => item !== source.rows[at].item || index !== source.rows[at].index);
-      return partial ? { rows, partial } : { rows: source.rows, partial };
+      return { rows, partial: rows !== source.rows };
     },
   });
   readonly rows = computed(() => this.drawn().rows);
