@@ -68,6 +68,17 @@ describe('a search of the whole list', () => {
   it('hands back the very list for an empty search', () => {
     expect(searchOnce(hospitals, '')).toBe(hospitals);
   });
+
+  it('hands back the very list for a search that every hospital matches, first or after another', () => {
+    const clinics: HospitalRecord[] = [
+      { id: 1, name: 'Lagoon Clinic' },
+      { id: 2, name: 'Clinic Ọ̀yọ́' },
+    ];
+    expect(searchOnce(clinics, 'clinic')).toBe(clinics);
+    const search = hospitalSearch(clinics);
+    expect(search('oyo')).toEqual([clinics[1]]);
+    expect(search('c')).toBe(clinics);
+  });
 });
 
 describe('hospitalSearch', () => {

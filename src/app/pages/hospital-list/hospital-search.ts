@@ -47,8 +47,20 @@ function searchWords(search: string): string[] {
   return foldText(search).split(/\s+/).filter(Boolean);
 }
 
-/** Whether a hospital's search key holds every one of `words`. */
-const holdsAll = (key: string, words: readonly string[]) => words.every((word) => key.includes(word));
+/**
+ * Whether a hospital's search key holds every one of `words`. Plain loops here and in the search
+ * below: a picker's first search runs before the engine has compiled any of it, and there a
+ * callback or an iterator for each of 10,000 hospitals costs several times the comparisons.
+ */
+function holdsAll(key: string, words: readonly string[]): boolean {
+  // eslint-disable-next-line @typescript-eslint/prefer-for-of -- an iterator a hospital, see above
+  for (let at = 0; at < words.length; at += 1) {
+    if (!key.includes(words[at])) {
+      return false;
+    }
+  }
+  return true;
+}
 
 /**
  * Whether every hospital that holds all of `words` also holds all of `earlier`: each earlier word
@@ -56,6 +68,15 @@ const holdsAll = (key: string, words: readonly string[]) => words.every((word) =
  */
 const narrows = (words: readonly string[], earlier: readonly string[]) =>
   earlier.every((old) => words.some((word) => word.includes(old)));
+
+/** The items of `list` at `places`. */
+function pick<T>(list: readonly T[], places: readonly number[]): T[] {
+  const picked: T[] = [];
+  for (const place of places) {
+    picked.push(list[place]);
+  }
+  return picked;
+}
 
 /** One search on the way to the one shown, and what it found. */
 interface Step<T> {
@@ -67,36 +88,37 @@ interface Step<T> {
 
 /**
  * The search of one list as it is typed: the hospitals whose name or address holds every word of
- * the search, in list order, and the whole list (the same array) for a search of blanks. A search
- * that narrows the last one (another letter, another word) looks only among the hospitals that
- * one found, and a search taken back (a letter erased) gets the result it had on the way again,
- * so a keystroke seldom compares every hospital of a long list.
+ * the search, in list order, and the whole list (the same array) for a search of blanks or one
+ * that every hospital matches. A search that narrows the last one (another letter, another word)
+ * looks only among the hospitals that one found, and a search taken back (a letter erased) gets
+ * the result it had on the way again, so a keystroke seldom compares every hospital of a long list.
  */
 export function hospitalSearch<T extends HospitalRecord>(hospitals: readonly T[]): (search: string) => readonly T[] {
   const keys = searchKeys(hospitals);
+  // The search of blanks, which every other narrows: it finds every hospital.
+  const whole: Step<T> = { words: [], found: Array.from(hospitals.keys()), shown: hospitals };
   // Each search here narrows the one before it; the last is the latest search's.
-  const path: Step<T>[] = [];
+  const path: Step<T>[] = [whole];
   return (search) => {
     const words = searchWords(search);
-    if (words.length === 0) {
-      path.length = 0;
-      return hospitals;
-    }
-    while (path.length > 0 && !narrows(words, path[path.length - 1].words)) {
+    while (path.length > 1 && !narrows(words, path[path.length - 1].words)) {
       path.pop();
     }
-    const last = path.at(-1);
-    if (last && last.words.length === words.length && last.words.every((word, at) => word === words[at])) {
+    const last = path[path.length - 1];
+    if (last.words.length === words.length && last.words.every((word, at) => word === words[at])) {
       return last.shown;
     }
     const found: number[] = [];
-    for (const index of last ? last.found : keys.keys()) {
-      if (holdsAll(keys[index], words)) {
-        found.push(index);
+    const among = last.found;
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of -- quicker on a first search, see holdsAll
+    for (let at = 0; at < among.length; at += 1) {
+      if (holdsAll(keys[among[at]], words)) {
+        found.push(among[at]);
       }
     }
-    // Another letter that finds the same hospitals gives the same result, so nothing is drawn again.
-    const shown = last && found.length === last.found.length ? last.shown : found.map((index) => hospitals[index]);
+    // A letter that finds the same hospitals as the search before it gives the same result, so
+    // nothing is drawn again.
+    const shown = found.length === among.length ? last.shown : pick(hospitals, found);
     path.push({ words, found, shown });
     return shown;
   };
