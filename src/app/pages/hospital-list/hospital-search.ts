@@ -50,7 +50,7 @@ function searchWords(search: string): string[] {
 /**
  * Whether a hospital's search key holds every one of `words`. Plain loops here and in the search
  * below: a picker's first search runs before the engine has compiled any of it, and there a
- * callback or an iterator for each of 10,000 hospitals costs several times the comparisons.
+ * callback or an iterator for each of 10,000 hospitals doubles the search's time.
  */
 function holdsAll(key: string, words: readonly string[]): boolean {
   // eslint-disable-next-line @typescript-eslint/prefer-for-of -- an iterator a hospital, see above
