@@ -134,24 +134,21 @@ export class VirtualList<T> {
   /** Moved on once a frame has shown new items in view: the rows beyond it are drawn then. */
   private readonly settled = signal(0);
   /**
-   * The rows drawn, and whether those beyond the view still show what they showed before. New
-   * items (each keystroke of a search) are drawn in view first and beyond it a frame later: on a
-   * slow phone that frame is the one the keystroke waits for. A scroll draws every row at once.
+   * The rows drawn. New items (each keystroke of a search) are drawn in view first and beyond it
+   * a frame later: on a slow phone that frame is the one the keystroke waits for. A scroll draws
+   * every row at once. Until the rows beyond the view have followed, these are not `allRows`.
    */
   private readonly drawn = linkedSignal<
     { items: readonly T[]; rows: readonly VirtualRow<T>[]; viewEnd: number; settled: number },
-    { rows: readonly VirtualRow<T>[]; partial: boolean }
+    readonly VirtualRow<T>[]
   >({
     source: () => ({ items: this.items(), rows: this.allRows(), viewEnd: this.viewEnd(), settled: this.settled() }),
-    computation: (source, previous) => {
-      if (previous === undefined || previous.source.items === source.items) {
-        return { rows: source.rows, partial: false };
-      }
-      const rows = rowsUpToView(source.rows, source.viewEnd, previous.value.rows);
-      return { rows, partial: rows !== source.rows };
-    },
+    computation: (source, previous) =>
+      previous === undefined || previous.source.items === source.items
+        ? source.rows
+        : rowsUpToView(source.rows, source.viewEnd, previous.value),
   });
-  readonly rows = computed(() => this.drawn().rows);
+  readonly rows = this.drawn.asReadonly();
 
   /**
    * Back to the first row. It writes the scroll position only when the list is scrolled, as the
@@ -182,7 +179,7 @@ export class VirtualList<T> {
     // The rows beyond the view follow in a task of their own. A change drawn in an animation frame
     // (the usual way after a keystroke) is painted before that task runs, so they come a frame later.
     afterRenderEffect((onCleanup) => {
-      if (this.drawn().partial) {
+      if (this.drawn() !== this.allRows()) {
         const timer = setTimeout(() => this.settled.update((count) => count + 1));
         onCleanup(() => clearTimeout(timer));
       }
