@@ -118,7 +118,7 @@ test.describe('security of the web build', () => {
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
-      'connect-src': 'http://127.0.0.1:9000/api/',
+      'connect-src': "'self' http://127.0.0.1:9000/api/",
       'worker-src': "'self'",
       'object-src': "'none'",
     });
@@ -136,19 +136,21 @@ test.describe('security of the web build', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('the page may connect to the service API only', async ({ page }) => {
+  test('the page may connect to its own files and the service API only', async ({ page }) => {
     const violations = await watchPolicy(page);
     await page.goto('/');
     await expect(screenTitle(page, 'LOGIN')).toBeVisible();
-    const outcome = await page.evaluate(async () => {
-      try {
-        await fetch('/ngsw.json');
-        return 'fetched';
-      } catch {
-        return 'blocked';
-      }
-    });
-    expect(outcome).toBe('blocked');
+    const outcome = (url: string) =>
+      page.evaluate(async (address) => {
+        try {
+          await fetch(address);
+          return 'fetched';
+        } catch {
+          return 'blocked';
+        }
+      }, url);
+    expect(await outcome('/ngsw.json')).toBe('fetched');
+    expect(await outcome('http://127.0.0.1:9000/elsewhere')).toBe('blocked');
     await expect.poll(violations).toContainEqual(expect.stringContaining('connect-src blocked'));
   });
 
@@ -264,10 +266,13 @@ test.describe('build', () => {
     expect(run.status).toBe(0);
 
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(html).toContain('connect-src https://api.example.com/v1%3Bx/api/;');
+    expect(html).toContain("connect-src 'self' https://api.example.com/v1%3Bx/api/;");
     expect(html).not.toContain('127.0.0.1:9000');
     expect(html).toBe(
-      built.replace('connect-src http://127.0.0.1:9000/api/;', 'connect-src https://api.example.com/v1%3Bx/api/;'),
+      built.replace(
+        "connect-src 'self' http://127.0.0.1:9000/api/;",
+        "connect-src 'self' https://api.example.com/v1%3Bx/api/;",
+      ),
     );
     const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));

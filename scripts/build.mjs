@@ -51,7 +51,7 @@ function isLoopback(hostname) {
 }
 
 /** The policy's connect-src in src/index.html, which names the default base URL. */
-const DEFAULT_CONNECT_SRC = `connect-src ${DEFAULT_BASE_URL}/;`;
+const DEFAULT_CONNECT_SRC = `connect-src 'self' ${DEFAULT_BASE_URL}/;`;
 /**
  * The build's own settings. Angular's chunk optimizer merges esbuild's many small shared chunks,
  * so the first screen needs a handful of requests instead of about forty.
@@ -72,7 +72,7 @@ export function finishIndex(browserDir, baseUrl) {
   }
   // The URL's own form escapes quotes and blanks; ';' and ',' would end a source in a policy.
   const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
-  html = html.replace(DEFAULT_CONNECT_SRC, `connect-src ${source};`);
+  html = html.replace(DEFAULT_CONNECT_SRC, `connect-src 'self' ${source};`);
   writeFileSync(indexPath, html);
 
   const ngswPath = join(browserDir, 'ngsw.json');

@@ -129,7 +129,7 @@ async function answer(base, request, response) {
   };
   if (type.startsWith('text/html')) {
     // Only documents take a policy: a worker script's own policy would bind the service worker,
-    // whose fetches of the app's files the page's connect-src does not allow.
+    // which fetches the app's files and passes the page's requests to the service API on.
     headers['Content-Security-Policy'] = policyHeader(await readFile(file, 'utf8'));
   }
   const accepted = textual ? acceptedEncodings(request.headers['accept-encoding']) : new Set();

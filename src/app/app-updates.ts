@@ -1,7 +1,10 @@
 import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 
+import { fromAppCode } from './platform/app-code';
 import { ControllersProvider } from './providers/controllers/controllers.provider';
+
+const loadServiceWorkerClient = fromAppCode(() => import('@angular/service-worker'));
 
 export const NEW_VERSION = 'A new version of the app is ready.';
 export const RELOAD = 'Reload';
@@ -61,7 +64,7 @@ export function watchForUpdates(injector: EnvironmentInjector, win: Window = win
 }
 
 async function startWatch(injector: EnvironmentInjector, win: Window): Promise<void> {
-  const { provideServiceWorker, SwUpdate } = await import('@angular/service-worker');
+  const { provideServiceWorker, SwUpdate } = await loadServiceWorkerClient();
   // The page registers the worker itself: this injector only gives the client its channel.
   const worker = createEnvironmentInjector([provideServiceWorker('ngsw-worker.js')], injector);
   const controllers = injector.get(ControllersProvider);

@@ -9,6 +9,7 @@ import { SignOutService } from './sign-out.service';
 import { StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
 import type { PageName } from './page-name';
+import { fromAppCode, prefetchWhenIdle } from './platform/app-code';
 import { onFirstTouch } from './platform/warm-up';
 import {
   APP_INFO,
@@ -21,6 +22,8 @@ import {
 } from './platform/platform-services';
 
 export const BRAND_COLOR = '#1346a2';
+
+const loadRestoredPicture = fromAppCode(() => import('./providers/native/restored-picture'));
 
 /** The root component: one navigation stack, which every start of the app begins at the login screen. */
 @Component({
@@ -57,6 +60,7 @@ export class MyApp implements OnInit {
         () => this.pages.LoadingModalPage(),
         () => this.pages.DashboardPage(),
         () => this.storage.getUrl(),
+        () => prefetchWhenIdle(),
       ]);
     }
   }
@@ -87,7 +91,7 @@ export class MyApp implements OnInit {
 
   /** A picture the camera hands back after the system ended the app goes into the draft. */
   private async listenForRestoredPictures(): Promise<void> {
-    const { keepRestoredPicture } = await import('./providers/native/restored-picture');
+    const { keepRestoredPicture } = await loadRestoredPicture();
     await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.storage, result));
   }
 }

@@ -1,7 +1,8 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { PAGE_LOADERS } from './page-loading';
+import { PAGE_LOADERS, PageLoaders } from './page-loading';
+import { fromAppCode } from './platform/app-code';
 import { PAGE_REGISTRY } from './page-registry';
 import { providePlatformServices } from './platform/platform-services';
 import { BackendProvider } from './providers/backend/backend.provider';
@@ -26,10 +27,17 @@ export const AppModule: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,
     }),
-    { provide: PAGE_LOADERS, useValue: PAGE_REGISTRY },
+    // Each screen's files are fetched before they are imported (platform/app-code.ts).
+    { provide: PAGE_LOADERS, useValue: fromAppCodeEach(PAGE_REGISTRY) },
     StorageProvider,
     BackendProvider,
     ControllersProvider,
     ...providePlatformServices(),
   ],
 };
+
+function fromAppCodeEach(loaders: PageLoaders): PageLoaders {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([name, loader]) => [name, fromAppCode(loader)]),
+  ) as unknown as PageLoaders;
+}

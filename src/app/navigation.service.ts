@@ -5,11 +5,14 @@ import { Platform } from '@ionic/angular/platform';
 
 import { LOADING_OVERLAY_CLASS, PAGE_LOADERS, propsFor } from './page-loading';
 import type { PageName, PageParams } from './page-name';
+import { fromAppCode } from './platform/app-code';
 import { IS_NATIVE } from './platform/platform-services';
 import { ControllersProvider } from './providers/controllers/controllers.provider';
 
 /** True only in the builds that the end-to-end tests drive (see scripts/build.mjs). */
 declare const E2E_HOOKS: boolean | undefined;
+
+const loadLoadingController = fromAppCode(() => import('@ionic/angular/loading-controller'));
 
 /** Priority of the stack's own back handler: below every overlay and below the result screen. */
 const STACK_BACK_PRIORITY = 0;
@@ -131,7 +134,7 @@ export class NavigationService {
     if (!document.querySelector('ion-loading')) {
       return undefined;
     }
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await loadLoadingController();
     return this.injector.get(LoadingController).getTop();
   }
 

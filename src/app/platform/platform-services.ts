@@ -7,7 +7,9 @@ import type { Share } from '@capacitor/share';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar } from '@capacitor/status-bar';
 
+import { fromAppCode } from './app-code';
 import type { HeaderColor } from './header-color';
+import { bridge, isNativeShell } from './native-shell';
 
 /** A persistent text store; values are written and read whole. */
 export interface KeyValueDriver {
@@ -39,18 +41,7 @@ export const PRIVACY_SCREEN = new InjectionToken<typeof PrivacyScreen>('PRIVACY_
 export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE');
 export const PLATFORM_NAME = new InjectionToken<string>('PLATFORM_NAME');
 
-/** What the Android and iOS shells install as `window.Capacitor` before any of the app's code runs. */
-interface NativeBridge {
-  isNativePlatform?(): boolean;
-  getPlatform?(): string;
-}
-
-const bridge = (): NativeBridge | undefined => (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-
-/** Whether the app runs inside the Android or iOS shell, known without loading Capacitor's core. */
-export function isNativeShell(): boolean {
-  return bridge()?.isNativePlatform?.() === true;
-}
+export { isNativeShell } from './native-shell';
 
 /**
  * A stand-in for a plugin whose module, and Capacitor's core with it, loads at the first call of
@@ -64,8 +55,9 @@ export function isNativeShell(): boolean {
  */
 export function onFirstCall<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   let loading: Promise<M> | undefined;
+  const gated = fromAppCode(load);
   const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
+    (loading ??= gated().catch((error: unknown) => {
       loading = undefined;
       throw error;
     }));
@@ -103,6 +95,7 @@ const secureDriver: KeyValueDriver = {
  * registered by then; without it the back button would leave the app instead of going back.
  */
 async function registerPluginsIonicUses(): Promise<void> {
+  // Inside a shell, whose files are on the phone: loaded as they are.
   await Promise.all([import('@capacitor/app'), import('@capacitor/status-bar')]);
 }
 
@@ -118,7 +111,7 @@ export function providePlatformServices(): (Provider | EnvironmentProviders)[] {
     { provide: SECRET_DRIVER, useValue: native ? secureDriver : preferencesDriver },
     { provide: STATUS_BAR, useValue: onFirstCall(() => import('@capacitor/status-bar'), 'StatusBar') },
     { provide: SPLASH_SCREEN, useValue: onFirstCall(() => import('@capacitor/splash-screen'), 'SplashScreen') },
-    { provide: CAMERA, useValue: () => import('@capacitor/camera') },
+    { provide: CAMERA, useValue: fromAppCode(() => import('@capacitor/camera')) },
     { provide: APP_INFO, useValue: onFirstCall(() => import('@capacitor/app'), 'App') },
     { provide: DEVICE, useValue: onFirstCall(() => import('@capacitor/device'), 'Device') },
     { provide: DIALOG, useValue: onFirstCall(() => import('@capacitor/dialog'), 'Dialog') },

@@ -1,6 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { Directory, Encoding } from '@capacitor/filesystem';
 
+import { fromAppCode } from './app-code';
 import { IS_NATIVE, onFirstCall } from './platform-services';
 
 /**
@@ -20,6 +21,8 @@ export interface RecordDriver {
 }
 
 const DATABASE = 'agent-records';
+
+const loadIdb = fromAppCode(() => import('idb'));
 const RECORDS = 'records';
 
 /**
@@ -30,7 +33,7 @@ export function indexedDbDriver(factory?: IDBFactory): RecordDriver {
   type Database = import('idb').IDBPDatabase;
   let opened: Promise<Database> | undefined;
   const database = () =>
-    (opened ??= import('idb')
+    (opened ??= loadIdb()
       .then(({ openDB, wrap }) => {
         const upgrade = (db: IDBDatabase) => db.createObjectStore(RECORDS);
         if (!factory) {

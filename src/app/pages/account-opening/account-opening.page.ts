@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +21,7 @@ import { ENROLMENT_FORM } from '../../forms/kit';
 import { customerNameOf } from '../../forms/customer-name';
 import { focusField } from '../../forms/focus-field';
 import { NavigationService } from '../../navigation.service';
+import { keepBeforeRestart } from '../../platform/app-code';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { chooseAndCapture } from '../../providers/native/choose-picture';
@@ -74,6 +85,8 @@ export class AccountOpeningPage implements OnInit {
 
   constructor() {
     addIcons({ businessOutline, personOutline, callOutline, mailOutline, homeOutline });
+    // A restart that the app's code needs keeps what was typed for a later "Continue".
+    inject(DestroyRef).onDestroy(keepBeforeRestart(() => this.saveDraft()));
   }
 
   ngOnInit(): void {

@@ -4,12 +4,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LOADING_OVERLAY_CLASS, PAGE_LOADERS, propsFor } from '../../page-loading';
+import { CodeNotImported, fromAppCode, restartedForCode } from '../../platform/app-code';
 import { PageName, PageParams, segmentOf } from '../../page-name';
 import { BackendProvider, isSessionEnded, ServiceFailure } from '../backend/backend.provider';
 import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
 import { StorageProvider } from '../storage/storage.provider';
 import { keepDigits } from './digit-input';
-import { LoadFailure, LoadFailureComponent, NOT_LOADED } from './load-failure';
+import { LoadFailure, LoadFailureComponent, NOT_LOADED, NOT_ON_PHONE } from './load-failure';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -54,6 +55,17 @@ const MODAL_NAMES: Partial<Record<PageName, string>> = {
   AddKidPage: 'New Kid',
 };
 
+// The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
+// login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
+const ALERTS = fromAppCode(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+const TOASTS = fromAppCode(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+const LOADERS = fromAppCode(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+const SHEETS = fromAppCode(() =>
+  Promise.all([import('@ionic/angular/action-sheet-controller'), import('./sheet-icons')]).then(
+    ([m]) => m.ActionSheetController,
+  ),
+);
+
 /**
  * Every dialog and overlay of the app, so that all screens look and behave alike. Texts from the
  * service are always shown as plain text (Ionic's HTML templates stay disabled).
@@ -64,21 +76,11 @@ export class ControllersProvider {
   private readonly pages = inject(PAGE_LOADERS);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  // The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
-  // login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
-  private readonly alerts = () =>
-    this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly toasts = () =>
-    this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = () => this.controller(ALERTS);
+  private readonly toasts = () => this.controller(TOASTS);
   // A cover whose code cannot be loaded is left out, and the work runs on without it.
-  private readonly loaders = () =>
-    this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController), false);
-  private readonly sheets = () =>
-    this.controller(() =>
-      Promise.all([import('@ionic/angular/action-sheet-controller'), import('./sheet-icons')]).then(
-        ([m]) => m.ActionSheetController,
-      ),
-    );
+  private readonly loaders = () => this.controller(LOADERS, false);
+  private readonly sheets = () => this.controller(SHEETS);
   private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
   private loadFailureShown = false;
@@ -171,10 +173,7 @@ export class ControllersProvider {
    * transactions" beside "Ok" and, for an enrolment, "Save to send later"; which of the two closed
    * it, if either did.
    */
-  async askToCheckTransactions(
-    message: string,
-    { saveForLater = false } = {},
-  ): Promise<'check' | 'save' | undefined> {
+  async askToCheckTransactions(message: string, { saveForLater = false } = {}): Promise<'check' | 'save' | undefined> {
     const alerts = await this.alerts();
     const alert = await alerts.create({
       subHeader: 'Error',
@@ -209,18 +208,24 @@ export class ControllersProvider {
   }
 
   /**
-   * Tells the agent that code could not be fetched: offline, the offline text; otherwise that the
-   * screen could not be loaded. One notice at a time, however many loads failed at once.
+   * Tells the agent that code could not be fetched: offline, that the screen is not on the phone
+   * yet; otherwise that the screen could not be loaded, and, where the browser keeps the failed
+   * import (`CodeNotImported`), that "Try again" restarts the app, unless this start was that
+   * restart. One notice at a time, however many loads failed at once.
    */
-  async showLoadFailure(): Promise<void> {
+  async showLoadFailure(failure?: unknown): Promise<void> {
     if (this.loadFailureShown) {
       return;
     }
     this.loadFailureShown = true;
+    const offline = navigator.onLine === false;
     try {
       const notice = await this.popovers.create({
         component: LoadFailureComponent,
-        componentProps: { message: navigator.onLine === false ? OFFLINE : NOT_LOADED },
+        componentProps: {
+          message: offline ? NOT_ON_PHONE : NOT_LOADED,
+          restart: !offline && failure instanceof CodeNotImported && !restartedForCode(),
+        },
         htmlAttributes: { 'aria-label': 'Error' },
       });
       await notice.present();
@@ -238,7 +243,7 @@ export class ControllersProvider {
     try {
       return await load();
     } catch (error) {
-      void this.showLoadFailure();
+      void this.showLoadFailure(error);
       throw new LoadFailure(error);
     }
   }

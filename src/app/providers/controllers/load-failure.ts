@@ -2,8 +2,16 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { restartForCode } from '../../platform/app-code';
+
 /** What the agent is told when a screen's code (or an overlay's) cannot be fetched while online. */
 export const NOT_LOADED = 'This screen could not be loaded. Check your internet connection and try again.';
+/** The same, offline: the web build keeps the app's code for offline use only after a first sign-in. */
+export const NOT_ON_PHONE =
+  'This screen is not on the phone yet. Connect to the internet once to keep it for offline use.';
+/** What "Try again" does when only a restart can load the code. */
+export const RESTART_NOTE =
+  'To try again, the app restarts: sign in again after it. An account opening in progress is kept.';
 
 /**
  * A screen's or an overlay's code could not be fetched: no network and no cached copy, or a tab
@@ -25,7 +33,15 @@ export class LoadFailure extends Error {
   template: `
     <div class="notice" role="alert">
       <p>{{ message() }}</p>
-      <ion-button fill="clear" (click)="close()">Ok</ion-button>
+      @if (restart()) {
+        <p>{{ restartNote }}</p>
+      }
+      <div class="buttons">
+        <ion-button fill="clear" (click)="close()">Ok</ion-button>
+        @if (restart()) {
+          <ion-button fill="clear" (click)="restartApp()">Try again</ion-button>
+        }
+      </div>
     </div>
   `,
   styles: `
@@ -36,7 +52,7 @@ export class LoadFailure extends Error {
       padding: 16px 16px 8px;
     }
     p {
-      margin: 0;
+      margin: 0 0 8px;
       align-self: stretch;
     }
   `,
@@ -47,8 +63,15 @@ export class LoadFailureComponent {
   private readonly popovers = inject(PopoverController);
 
   readonly message = input('');
+  /** Whether only a restart can load the code: the browser keeps the failed import until then. */
+  readonly restart = input(false);
+  protected readonly restartNote = RESTART_NOTE;
 
   protected close(): Promise<boolean> {
     return this.popovers.dismiss();
+  }
+
+  protected restartApp(): Promise<void> {
+    return restartForCode();
   }
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
+import { fromAppCode } from '../../platform/app-code';
 import { CAMERA, DIALOG, IS_NATIVE, SHARE } from '../../platform/platform-services';
 import { errorText } from './error-text';
 import { PICTURE_LIMIT } from './picture-fit';
@@ -30,11 +31,10 @@ const held = (state: string) => state === 'granted' || state === 'limited';
 
 /** The browser's camera screen, loaded only when a picture is first taken on the web. */
 let webCameraLoaded: Promise<void> | undefined;
+const loadCameraElements = fromAppCode(() => import('@ionic/pwa-elements/loader'));
 
 function loadWebCamera(): Promise<void> {
-  webCameraLoaded ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
-    defineCustomElements(window),
-  );
+  webCameraLoaded ??= loadCameraElements().then(({ defineCustomElements }) => defineCustomElements(window));
   return webCameraLoaded;
 }
 
