@@ -57,6 +57,8 @@ export class MyApp implements OnInit {
         () => this.pages.LoadingModalPage(),
         () => this.pages.DashboardPage(),
         () => this.storage.getUrl(),
+        // The record store's code: the sign-in reads the draft there.
+        () => import('idb'),
       ]);
     }
   }
