@@ -18,10 +18,11 @@ import { answerService, budget, buildProduction, chromiumPath, inTurns, median, 
 const SIZES = [100, 1_000, 10_000, 100_000];
 const RUNS = 5;
 /**
- * 100,000 records against 100. Ordinary runs here give 1.9 to 2.5 (about 80 ms against 35 to
- * 40); one more parse of the answer, or the rows drawn for a tenth of the list, goes past 3.
+ * 100,000 records against 100. Ordinary runs give 1.7 to 1.9 (about 65 ms against 35 to 40): the
+ * parse of the 12 MB answer is most of the difference. Two more passes over the answer as long as
+ * that parse (+50 ms) give 2.8, and the rows drawn for a tenth of the list far more.
  */
-const LIMIT = 3;
+const LIMIT = 2.5;
 function accountEnvelope(count) {
   const tranHistory = Array.from({ length: count }, (_, i) => ({
     dateAdded: `${String((i % 28) + 1).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-2020 10:15:00`,
