@@ -36,6 +36,10 @@ const body = JSON.stringify({
 
 const worker = `
 onmessage = async ({ data }) => {
+  if (data.ping) {
+    postMessage('ready');
+    return;
+  }
   const text = data.url
     ? await (await fetch(data.url, { cache: 'no-store' })).text()
     : data.buffer
@@ -48,13 +52,15 @@ onmessage = async ({ data }) => {
 async function read(mode) {
   const long = [];
   const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((entry) => entry.duration)));
-  observer.observe({ type: 'longtask' });
   const worker = new Worker('/worker.js');
   const fromWorker = (message, transfer) =>
     new Promise((done) => {
       worker.onmessage = ({ data }) => done(data);
       worker.postMessage(message, transfer);
     });
+  // Started and answering before the clock starts: only the reading is timed.
+  await fromWorker({ ping: true });
+  observer.observe({ type: 'longtask' });
   const started = performance.now();
   let account;
   if (mode === 'main') {

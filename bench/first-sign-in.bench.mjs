@@ -142,7 +142,8 @@ const api = ${JSON.stringify(api)};
 document.querySelector('form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const headers = { 'Content-Type': 'application/json' };
-  const body = JSON.stringify({ username: username.value.trim(), password: password.value });
+  const field = (id) => document.getElementById(id).value;
+  const body = JSON.stringify({ username: field('username').trim(), password: field('password') });
   const login = JSON.parse(await (await fetch(api + '/login', { method: 'POST', headers, body, cache: 'no-store' })).text());
   const answer = await fetch(api + '/getagentaccount', { headers: { ...headers, Authorization: login.data.token }, cache: 'no-store' });
   const history = JSON.parse(await answer.text()).data.details.tranHistory;
@@ -154,7 +155,7 @@ document.querySelector('form').addEventListener('submit', async (event) => {
 `;
 }
 
-/** A new browser profile at the phone's size; `cached`: with the browser's cache kept. */
+/** A page in a new browser profile, at the phone's size. */
 async function newPage(browser) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   context.setDefaultTimeout(STEP_MS);

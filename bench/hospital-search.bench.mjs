@@ -39,12 +39,13 @@ const RUNS = 5;
 /**
  * The keystrokes over 10,000 hospitals against those over none, p95 and worst. Chromium reports
  * them in steps of 8 ms from 16 ms on, so at these sizes one step moves the ratio by a third to a
- * half: ordinary runs give 1.0 to 2.0 at p95 and 1.0 to 1.75 at worst (24 to 40 ms against 16 to
- * 32). A keystroke that costs the page 30 ms more at 4x, about twice what the list adds to the
- * field today, goes past both.
+ * half: ordinary runs give 1.0 to 2.0 at p95 (24 to 40 ms against 16 to 24) and 1.0 to 1.75 at
+ * worst (32 to 56 ms against 24 to 40). A keystroke that takes 30 ms longer, about as long again
+ * as the whole keystroke today, fails the p95; the worst, a single keystroke of 230 whose floor
+ * has its own hiccups, fails at about 50 ms more.
  */
-const P95_LIMIT = 2.5;
-const WORST_LIMIT = 2.5;
+const P95_LIMIT = 2.25;
+const WORST_LIMIT = 2.25;
 /** A frame and a half at 30 frames a second: a keystroke this slow is felt, whatever the floor. */
 const WARN_MS = 50;
 const CPU_SLOWDOWN = 4;

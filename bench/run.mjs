@@ -138,14 +138,21 @@ const rows = [...budgets.values()].map((entry) => {
 /** A run that failed for more than a budget of its own: a check, a crash, a stop, a bad line. */
 const brokenRuns = runs.filter(({ ok, budgets: printed }) => !ok && printed.every((line) => line.holds));
 
-const number = (value) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
+const number = (value) => (Math.abs(value) >= 1000 ? value.toFixed(0) : value.toFixed(1));
 console.log(`\n== summary${repeat > 1 ? ` of ${repeat} runs in turns` : ''}`);
-for (const path of benches) {
+const outcomes = benches.map((path) => {
   const own = runs.filter((run) => run.path === path);
-  const outcomes = own.map((run) => run.outcome).join(', ');
   const seconds = own.reduce((sum, run) => sum + run.seconds, 0) / own.length;
   const counted = own.some((run) => run.budgets.length > 0) ? '' : '  (no budget line)';
-  console.log(`${path.padEnd(34)}${outcomes.padEnd(26)}${seconds.toFixed(0)} s${repeat > 1 ? ' a run' : ''}${counted}`);
+  return {
+    path,
+    outcome: own.map((run) => run.outcome).join(', '),
+    time: `${seconds.toFixed(0)} s${repeat > 1 ? ' a run' : ''}${counted}`,
+  };
+});
+const width = Math.max(...outcomes.map(({ outcome }) => outcome.length)) + 2;
+for (const { path, outcome, time } of outcomes) {
+  console.log(`${path.padEnd(34)}${outcome.padEnd(width)}${time}`);
 }
 console.log('');
 console.log(
