@@ -18,8 +18,8 @@ import { answerService, budget, buildProduction, chromiumPath, inTurns, median, 
 const SIZES = [100, 1_000, 10_000, 100_000];
 const RUNS = 5;
 /**
- * 100,000 records against 100. Ordinary runs give 1.7 to 1.9 (about 65 ms against 35 to 40): the
- * parse of the 12 MB answer is most of the difference. Two more passes over the answer as long as
+ * 100,000 records against 100. Ordinary runs give 1.7 to 1.9 (about 65 ms against 35 to 40), and
+ * about 1.2 when the machine is busy: the parse of the 12 MB answer is most of the difference. Two more passes over the answer as long as
  * that parse (+50 ms) give 2.8, and the rows drawn for a tenth of the list far more.
  */
 const LIMIT = 2.5;

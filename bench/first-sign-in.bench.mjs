@@ -34,12 +34,12 @@ const TYPING_DELAY_MS = 120;
  * The fresh sign-in against the plain page. The two exchanges, one after the other, are most of
  * both (DevTools throttles the requests, not their preflights: about 1.2 s of the floor's 1.37);
  * the app adds the start of its dashboard and, fresh, whatever of its code the warm-up has not
- * brought by the tap. Ordinary runs give 1.09; one more round trip on the way (an exchange, or a
+ * brought by the tap. Ordinary runs give 1.08 to 1.12; one more round trip on the way (an exchange, or a
  * chunk waited for, 562.5 ms) makes it about 1.5, and half of one fails it already.
  */
 const OVER_FLOOR = 1.25;
 /**
- * The fresh sign-in against the cached one: within 1.3, which ordinary runs hold at 1.03 to 1.05.
+ * The fresh sign-in against the cached one: within 1.3, which ordinary runs hold at 1.00 to 1.06.
  * A chunk fetched after the tap instead of during the typing costs a round trip: about 1.4.
  */
 const OVER_CACHED = 1.3;

@@ -30,7 +30,7 @@ import { budget, buildFloor, buildProduction, chromiumPath, inTurns, median } fr
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
 /**
- * The app's LCP against the floor's. Ordinary runs give 1.43 to 1.50 (about 2.0 s against 1.4):
+ * The app's LCP against the floor's. Ordinary runs give 1.36 to 1.50 (about 2.0 s against 1.4):
  * the app's main is 30 KiB larger and its first paint waits for one more small chunk. The limit
  * leaves about 250 simulated ms: 50 KiB more before the first paint, another chunk waited for, or
  * 60 ms more start-up script (four times that on the simulated phone) fails it.

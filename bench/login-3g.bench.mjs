@@ -34,7 +34,7 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU = Number(process.env.BENCH_CPU || 1);
 /**
- * The app's LOGIN against the floor's. Ordinary runs give 1.12 (1.94 s against 1.73 s): the app's
+ * The app's LOGIN against the floor's. Ordinary runs give 1.11 to 1.13 (1.91 to 1.96 s against 1.72 to 1.73): the app's
  * first screen brings about 33 KiB more than the floor's (the login screen, the app's root and its
  * services). Another 40 KiB before the first paint, or one more round trip (+0.33), fails it.
  */
