@@ -1,16 +1,28 @@
 // How long the dashboard takes to show a transaction history of growing length, and how many
 // rows it puts in the page. Builds the production app into a temporary folder, serves it, and
-// drives Chromium with the service API answered here. Prints a table; asserts nothing.
+// drives Chromium with the service API answered here, every size in turn, RUNS times.
+//
+// The budget: 100,000 records painted within LIMIT times the time of 100 (the floor: the same
+// screen with little to show), medians of the same runs. The list draws only the rows in view, so
+// what grows with the records is reading the answer (one JSON.parse of 12 MB) and looking through
+// the history once; a list that drew every row, or a second pass over the history per row, takes
+// many times longer and fails it.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { answerService, buildProduction, chromiumPath, signIn, success } from './support.mjs';
+import { answerService, budget, buildProduction, chromiumPath, inTurns, median, signIn, success } from './support.mjs';
 
 const SIZES = [100, 1_000, 10_000, 100_000];
 const RUNS = 5;
+/**
+ * 100,000 records against 100. Ordinary runs give 1.7 to 1.9 (about 65 ms against 35 to 40), and
+ * about 1.2 when the machine is busy: the parse of the 12 MB answer is most of the difference. Two more passes over the answer as long as
+ * that parse (+50 ms) give 2.8, and the rows drawn for a tenth of the list far more.
+ */
+const LIMIT = 2.5;
 function accountEnvelope(count) {
   const tranHistory = Array.from({ length: count }, (_, i) => ({
     dateAdded: `${String((i % 28) + 1).padStart(2, '0')}-${String((i % 12) + 1).padStart(2, '0')}-2020 10:15:00`,
@@ -92,8 +104,6 @@ async function measure(browser, url, body) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const out = buildProduction('dashboard-bench-');
 let server;
 let browser;
@@ -104,12 +114,11 @@ try {
   const bodies = new Map(SIZES.map((size) => [size, accountEnvelope(size)]));
   // One run first so the browser's caches and compiled code are warm for every size alike.
   await measure(browser, server.url, bodies.get(SIZES[0]));
-  const results = new Map(SIZES.map((size) => [size, []]));
-  for (let run = 0; run < RUNS; run += 1) {
-    for (const size of SIZES) {
-      results.get(size).push(await measure(browser, server.url, bodies.get(size)));
-    }
-  }
+  const measured = await inTurns(
+    RUNS,
+    Object.fromEntries(SIZES.map((size) => [size, () => measure(browser, server.url, bodies.get(size))])),
+  );
+  const results = new Map(SIZES.map((size) => [size, measured[size]]));
 
   console.log(`\nDashboard: envelope read -> content painted (median of ${RUNS} runs), production build`);
   console.log('records   | body size | time ms | rows in page');
@@ -127,10 +136,12 @@ try {
   }
   const first = SIZES[0];
   const last = SIZES[SIZES.length - 1];
-  const ratio = times.get(last) / times.get(first);
-  console.log(
-    `\nratio ${last.toLocaleString('en')} / ${first.toLocaleString('en')}: ${ratio.toFixed(2)}x (target: within 3x)`,
-  );
+  console.log('');
+  budget(`dashboard: ${last.toLocaleString('en')} records against ${first.toLocaleString('en')}`, {
+    figure: times.get(last),
+    floor: times.get(first),
+    limit: LIMIT,
+  });
 } finally {
   await browser?.close();
   await server?.close();

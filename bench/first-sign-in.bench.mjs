@@ -1,35 +1,52 @@
-// The first sign-in on a fresh web load over a 3G link on a slow phone: from the tap on "LOGIN" to
-// the dashboard painted with the agent's account, with nothing cached.
+// The first sign-in over a 3G link on a slow phone: from the tap on "LOGIN" to the dashboard
+// painted with the agent's account.
 //
 // Builds the production app for a stand-in service API that this bench serves over a real socket
-// on loopback (route interception would bypass the throttling), serves the build gzipped with the
-// project's static server, and drives Chromium with DevTools' own throttling: a 3G link (562.5 ms
-// round trip, 1.47 Mbit/s down, 675 kbit/s up, as Lighthouse's devtools throttling) and the CPU
-// slowed 4 times. The agent types the username and password at a quick typist's pace, as on a
-// phone, before the tap.
+// on loopback (route interception would bypass the throttling), serves the build with the
+// project's static server, and drives Chromium with DevTools' own throttling: a 3G link
+// (bench/support.mjs: THREE_G) and the CPU slowed 4 times. The agent types the username and
+// password at a quick typist's pace, as on a phone, before the tap. Three sign-ins, in turns,
+// BENCH_RUNS times (default 5), each in a new browser profile:
+//   fresh   the app loaded with nothing cached: the first sign-in on a phone;
+//   cached  the app loaded again after one sign-in, with its code in the browser's cache and its
+//           stored data cleared: what is left of the fresh one's time is loading code;
+//   floor   a plain page (sign-in-floor.html, written beside the build) that posts the same
+//           request, then asks for the account with the token, and paints its transactions: the
+//           least a sign-in over this link can take.
 //
-// Prints, for the median of BENCH_RUNS runs (default 3): the time, what the floor for it is (the
-// API exchanges after the tap, each with its preflight, one round trip each, plus the bytes loaded
-// after the tap at the link's speed), and whether the budget holds: within 1.5 times that floor and
-// at most 6 s; then, after a repayment, how many requests the dashboard that its result's
-// "Dashboard" opens sends: one, for the account. Exits 1 when a budget does not hold, or when a
-// step does not happen in time.
+// The budgets (medians): the fresh sign-in within OVER_FLOOR times the floor, and within
+// OVER_CACHED times the cached one. Then a check: after a repayment, the dashboard its result's
+// "Dashboard" opens sends one request, for the account. Exits 1 when a budget or the check fails,
+// or a step does not happen in time.
 import { createServer } from 'node:http';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { buildProduction, chromiumPath, success, THREE_G as LINK } from './support.mjs';
+import { budget, buildProduction, chromiumPath, inTurns, median, success, THREE_G as LINK } from './support.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 3);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_SLOWDOWN = 4;
 const TYPING_DELAY_MS = 120;
-const MAX_MS = 6000;
-const MAX_OVER_FLOOR = 1.5;
+/**
+ * The fresh sign-in against the plain page. The two exchanges, one after the other, are most of
+ * both (DevTools throttles the requests, not their preflights: about 1.2 s of the floor's 1.37);
+ * the app adds the start of its dashboard and, fresh, whatever of its code the warm-up has not
+ * brought by the tap. Ordinary runs give 1.08 to 1.12; one more round trip on the way (an exchange, or a
+ * chunk waited for, 562.5 ms) makes it about 1.5, and half of one fails it already.
+ */
+const OVER_FLOOR = 1.25;
+/**
+ * The fresh sign-in against the cached one: within 1.3, which ordinary runs hold at 1.00 to 1.06.
+ * A chunk fetched after the tap instead of during the typing costs a round trip: about 1.4.
+ */
+const OVER_CACHED = 1.3;
 /** No step may take longer; a step that does not happen fails the bench instead of hanging it. */
 const STEP_MS = 60_000;
+const USERNAME = 'ada.agent';
+const PASSWORD = 'secret12';
 
 const account = {
   firstName: 'Ada',
@@ -58,6 +75,9 @@ function serveApi() {
       'Access-Control-Allow-Origin': request.headers.origin ?? '*',
       'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key, If-None-Match',
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      // No preflight is kept from one sign-in for the next: the cached sign-in follows another
+      // one seconds before, and must ask as often as the fresh one does.
+      'Access-Control-Max-Age': '0',
     };
     if (request.method === 'OPTIONS') {
       response.writeHead(204, cors).end();
@@ -101,90 +121,181 @@ async function afterRepayment(page, api) {
   return sent;
 }
 
-async function measure(browser, url, api) {
+/**
+ * The floor's page: the two fields and the button, the sign-in posted as the app posts it, then the
+ * account asked for with the token as the app asks, and its transactions painted. No framework, no
+ * code beyond this.
+ */
+function floorPage(api) {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sign-in floor</title></head>
+<body>
+<form>
+<label>Username <input id="username" autocomplete="username"></label>
+<label>Password <input id="password" type="password" autocomplete="current-password"></label>
+<button>LOGIN</button>
+</form>
+<ul></ul>
+<script>
+const api = ${JSON.stringify(api)};
+document.querySelector('form').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const headers = { 'Content-Type': 'application/json' };
+  const field = (id) => document.getElementById(id).value;
+  const body = JSON.stringify({ username: field('username').trim(), password: field('password') });
+  const login = JSON.parse(await (await fetch(api + '/login', { method: 'POST', headers, body, cache: 'no-store' })).text());
+  const answer = await fetch(api + '/getagentaccount', { headers: { ...headers, Authorization: login.data.token }, cache: 'no-store' });
+  const history = JSON.parse(await answer.text()).data.details.tranHistory;
+  document.querySelector('ul').replaceChildren(...history.map((entry) => Object.assign(document.createElement('li'), { textContent: entry.narration })));
+});
+</script>
+</body>
+</html>
+`;
+}
+
+/** A page in a new browser profile, at the phone's size. */
+async function newPage(browser) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   context.setDefaultTimeout(STEP_MS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  return context.newPage();
+}
+
+/** Puts `page` on the 3G link with the slow CPU, its cache on or off. */
+async function slowDown(page, { cacheDisabled }) {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // What still had to arrive after the tap: every response that finished after it, counted whole.
-  let tapped = false;
-  let bytes = 0;
-  const exchanges = [];
-  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
-    if (tapped) {
-      bytes += encodedDataLength;
-    }
-  });
-  page.on('request', (request) => {
-    if (tapped && request.url().startsWith(api.url) && !/getproducts|gethospitals/.test(request.url())) {
-      exchanges.push(request.url());
-    }
-  });
+}
+
+/**
+ * Loads `url`, types as an agent does, taps "LOGIN": the ms from the tap to the account painted,
+ * and the requests that were still under way at the tap or sent after it (address, start and end
+ * in ms from the tap), which is what the sign-in may have waited for.
+ */
+async function signIn(page, url) {
+  const requests = [];
+  page.on('requestfinished', (request) => requests.push(request));
+  await page.goto(url);
+  await page.getByLabel('Username').pressSequentially(USERNAME, { delay: TYPING_DELAY_MS });
+  await page.getByLabel('Password').pressSequentially(PASSWORD, { delay: TYPING_DELAY_MS });
+  const started = await page.evaluate(() => performance.timeOrigin + performance.now());
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('Gold plan 1', { exact: true }).waitFor();
+  const painted = await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now()))),
+      ),
+  );
+  const waitedFor = requests
+    .map((request) => {
+      const { startTime, responseEnd } = request.timing();
+      return {
+        address: request.url().replace(/^https?:\/\/[^/]+/, ''),
+        start: startTime - started,
+        end: startTime + responseEnd - started,
+      };
+    })
+    .filter(({ end, start }) => end > 0 && start < painted - started)
+    .sort((a, b) => a.start - b.start);
+  return { ms: painted - started, waitedFor };
+}
+
+/** The app's first sign-in with nothing cached; `then`, the page afterwards. */
+async function fresh(browser, url, then) {
+  const page = await newPage(browser);
   try {
-    await page.goto(url);
-    await page.getByLabel('Username').pressSequentially('ada.agent', { delay: TYPING_DELAY_MS });
-    await page.getByLabel('Password').pressSequentially('secret12', { delay: TYPING_DELAY_MS });
-    tapped = true;
-    const started = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByText('Gold plan 1', { exact: true }).waitFor();
-    const painted = await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now())))),
-    );
-    return { ms: painted - started, bytes, exchanges: exchanges.length, after: await afterRepayment(page, api) };
+    await slowDown(page, { cacheDisabled: true });
+    const signedIn = await signIn(page, url);
+    return then ? { ...signedIn, after: await then(page) } : signedIn;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The app's sign-in with its code cached: one sign-in first (at full speed, to fill the cache),
+ * the origin's stored data cleared (the catalogue, the store), then a new tab in the same profile.
+ */
+async function cached(browser, url) {
+  const first = await newPage(browser);
+  const context = first.context();
+  try {
+    await first.goto(url);
+    await first.getByLabel('Username').fill(USERNAME);
+    await first.getByLabel('Password').fill(PASSWORD);
+    await first.getByRole('button', { name: 'LOGIN' }).click();
+    await first.getByText('Gold plan 1', { exact: true }).waitFor();
+    await first.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'indexeddb,local_storage,cache_storage,service_workers,file_systems',
+    });
+    await first.close();
+    const page = await context.newPage();
+    await slowDown(page, { cacheDisabled: false });
+    return await signIn(page, url);
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The plain page's sign-in, with nothing cached. */
+async function floor(browser, url) {
+  return fresh(browser, `${url}/sign-in-floor.html`);
+}
 
 const api = await serveApi();
 process.env.API_BASE_URL = api.url;
 const out = buildProduction('first-sign-in-bench-');
+writeFileSync(join(out, 'browser', 'sign-in-floor.html'), floorPage(api.url));
 let server;
 let browser;
-let failed = false;
 try {
-  server = await serveStatic({ root: join(out, 'browser'), port: 0, compress: true });
+  server = await serveStatic({ root: join(out, 'browser'), port: 0 });
   browser = await chromium.launch({ executablePath: chromiumPath() });
-  const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    runs.push(await measure(browser, server.url, api));
+  // One sign-in first, so that the browser's own caches and compiled code are warm for all three
+  // alike; it also makes the repayment whose dashboard is checked.
+  const { after } = await fresh(browser, server.url, (page) => afterRepayment(page, api));
+  const runs = await inTurns(RUNS, {
+    floor: () => floor(browser, server.url),
+    fresh: () => fresh(browser, server.url),
+    cached: () => cached(browser, server.url),
+  });
+  const ms = Object.fromEntries(Object.entries(runs).map(([name, each]) => [name, median(each.map((run) => run.ms))]));
+  console.log(
+    `\nFirst sign-in: tap -> dashboard painted, 3G and ${CPU_SLOWDOWN}x CPU, medians of ${RUNS} runs in turns`,
+  );
+  for (const [name, each] of Object.entries(runs)) {
+    console.log(
+      `${name.padEnd(8)}${`${ms[name].toFixed(0)} ms`.padStart(9)}   (${each.map((run) => run.ms.toFixed(0)).join(', ')})`,
+    );
   }
-  const ms = median(runs.map((run) => run.ms));
-  const bytes = median(runs.map((run) => run.bytes));
-  const exchanges = Math.max(...runs.map((run) => run.exchanges));
-  const after = runs.map((run) => run.after).sort((a, b) => b.length - a.length)[0];
-  // Each exchange after the tap is one round trip for its preflight and one for itself.
-  const floor = exchanges * 2 * LINK.latency + (bytes / LINK.downloadThroughput) * 1000;
-  const holds = ms <= MAX_OVER_FLOOR * floor && ms <= MAX_MS;
+  const medianFresh = runs.fresh.find((run) => run.ms === ms.fresh);
+  console.log(
+    `\nWhat the median fresh sign-in's requests were after the tap (ms from the tap; painted at ${ms.fresh.toFixed(0)}):`,
+  );
+  for (const { address, start, end } of medianFresh.waitedFor) {
+    const shown = address.length > 44 ? `${address.slice(0, 41)}...` : address;
+    console.log(`  ${shown.padEnd(46)}${String(Math.round(start)).padStart(6)}${String(Math.round(end)).padStart(7)}`);
+  }
   const oneRequest = after.length === 1 && after[0] === 'getagentaccount';
-  failed = !holds || !oneRequest;
-  console.log(`\nFirst sign-in, fresh load, 3G and ${CPU_SLOWDOWN}x CPU (median of ${RUNS} runs)`);
-  console.log('figure                          | value     | budget');
-  console.log('--------------------------------|-----------|-------------------------------');
   console.log(
-    `tap -> dashboard painted        | ${`${ms.toFixed(0)} ms`.padStart(9)} | <= ${MAX_OVER_FLOOR} x floor and <= ${MAX_MS} ms`,
+    `check: the dashboard after a repayment sends 1 request (the account): ${oneRequest ? 'holds' : `FAILS (${after.join(', ') || 'none'})`}\n`,
   );
-  console.log(`API exchanges on the way        | ${String(exchanges).padStart(9)} |`);
-  console.log(`bytes loaded after the tap      | ${`${(bytes / 1024).toFixed(1)} KiB`.padStart(9)} |`);
-  console.log(`floor (round trips + bytes)     | ${`${floor.toFixed(0)} ms`.padStart(9)} |`);
-  console.log(
-    `dashboard after a repayment     | ${`${after.length} sent`.padStart(9)} | 1 (the account): ${oneRequest ? 'holds' : `FAILS (${after.join(', ')})`}`,
-  );
-  console.log(`\nbudget ${holds ? 'holds' : 'FAILS'}: ${(ms / floor).toFixed(2)} x floor, ${ms.toFixed(0)} ms`);
-} catch (error) {
-  failed = true;
-  console.error(`The bench did not finish: ${error instanceof Error ? error.message : error}`);
+  if (!oneRequest) {
+    process.exitCode = 1;
+  }
+  budget('first sign-in: fresh against the plain page', { figure: ms.fresh, floor: ms.floor, limit: OVER_FLOOR });
+  budget('first sign-in: fresh against cached', { figure: ms.fresh, floor: ms.cached, limit: OVER_CACHED });
 } finally {
   await browser?.close();
   await server?.close();
   api.close();
   rmSync(out, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);

@@ -2,9 +2,13 @@
 // painted, over 10,000 cached hospitals, and how many entries it keeps in the page meanwhile.
 // Builds the production app into a temporary folder, serves it, signs in and reaches the picker
 // as an agent does (service menu, account opening), with the service API answered here.
-// Prints a table and whether the budget holds (exit code 1 when not): every keystroke under 50 ms with the CPU four times slower.
-// The floor, measured in the same run, is the same field typed into over an empty list: what a
-// keystroke costs the page on this machine at the time with no hospital to search.
+// The CPU is four times slower from the picker's opening on.
+//
+// The floor, measured in the same run and in turns with it, is the same field typed into over an
+// empty list: what a keystroke costs the page on this machine at the time with no hospital to
+// search. The budgets: the keystrokes' p95 within P95_LIMIT times the floor's, and the worst within
+// WORST_LIMIT times the floor's worst. A worst keystroke of WARN_MS or more is told as well, as a
+// warning only: at a slow moment of the machine the floor alone reaches it.
 //
 // The time is the browser's own (Event Timing, as for Interaction to Next Paint): from the key
 // press to the next frame presented after the app has handled it, which holds the filtered
@@ -18,11 +22,32 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { answerService, buildProduction, chromiumPath, fillBasic, signIn, success, untilListKept } from './support.mjs';
+import {
+  answerService,
+  budget,
+  buildProduction,
+  chromiumPath,
+  fillBasic,
+  inTurns,
+  signIn,
+  success,
+  untilListKept,
+} from './support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
-const TARGET_MS = 50;
+/**
+ * The keystrokes over 10,000 hospitals against those over none, p95 and worst. Chromium reports
+ * them in steps of 8 ms from 16 ms on, so at these sizes one step moves the ratio by a third to a
+ * half: ordinary runs give 1.0 to 2.0 at p95 (24 to 40 ms against 16 to 24) and 1.0 to 1.75 at
+ * worst (32 to 56 ms against 24 to 40). A keystroke that takes 30 ms longer, about as long again
+ * as the whole keystroke today, fails the p95; the worst, a single keystroke of 230 whose floor
+ * has its own hiccups, fails at about 50 ms more.
+ */
+const P95_LIMIT = 2.25;
+const WORST_LIMIT = 2.25;
+/** A frame and a half at 30 frames a second: a keystroke this slow is felt, whatever the floor. */
+const WARN_MS = 50;
 const CPU_SLOWDOWN = 4;
 /** Typed one key at a time; Backspace clears the field between them. */
 const SEARCHES = ['ibadan', 'oyo clinic', 'kano 77'];
@@ -150,13 +175,15 @@ function keystrokes(runs) {
   return { all: [...reported, ...Array(unreported).fill(REPORTED_FROM_MS)].sort((a, b) => a - b), unreported };
 }
 
+/** The 95th percentile of `sorted`. */
+const p95 = (sorted) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+
 /** The keystrokes' columns of the table: how many, how many under 16 ms, median, p95 and worst. */
 function tableRow({ all, unreported }) {
   const middle = all[Math.floor(all.length / 2)];
-  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
   return (
     `${String(all.length).padStart(10)} | ${String(unreported).padStart(11)} | ` +
-    `${(middle < REPORTED_FROM_MS + 1 ? '< 16' : String(middle)).padStart(9)} | ${String(p95).padStart(6)} | ` +
+    `${(middle < REPORTED_FROM_MS + 1 ? '< 16' : String(middle)).padStart(9)} | ${String(p95(all)).padStart(6)} | ` +
     `${String(all.at(-1)).padStart(8)}`
   );
 }
@@ -172,13 +199,11 @@ try {
   const empty = { body: success({ hospitals: [] }), count: 0 };
   // One run first so the browser's caches and compiled code are warm.
   await measure(browser, server.url, full);
-  const runs = [];
-  const floorRuns = [];
   // Taken in turns, so that the floor sees the machine as busy as the runs beside it.
-  for (let run = 0; run < RUNS; run += 1) {
-    runs.push(await measure(browser, server.url, full));
-    floorRuns.push(await measure(browser, server.url, empty));
-  }
+  const { runs, floorRuns } = await inTurns(RUNS, {
+    runs: () => measure(browser, server.url, full),
+    floorRuns: () => measure(browser, server.url, empty),
+  });
   const tracePath = join(out, 'trace.json');
   const traced = await measure(browser, server.url, full, tracePath);
   const app = keystrokes(runs);
@@ -202,14 +227,22 @@ try {
   );
   const floor = keystrokes(floorRuns);
   console.log(`${'floor'.padEnd(11)} | ${tableRow(floor)} | ${'-'.padStart(18)} | ${'0'.padStart(15)}`);
-  const met = app.all.at(-1) < TARGET_MS;
-  console.log(`\nbudget: every keystroke under ${TARGET_MS} ms at ${CPU_SLOWDOWN}x CPU: ${met ? 'holds' : 'FAILS'}`);
-  if (!met && floor.all.at(-1) >= TARGET_MS) {
+  console.log('');
+  if (app.all.at(-1) >= WARN_MS) {
     console.log(
-      `The floor alone took up to ${floor.all.at(-1)} ms a keystroke: the machine was slow during this run, for the field alone as well.`,
+      `warning: the worst keystroke took ${app.all.at(-1)} ms, ${WARN_MS} ms or more (the floor's worst: ${floor.all.at(-1)} ms)`,
     );
   }
-  process.exitCode = met ? 0 : 1;
+  budget('hospital search: p95 keystroke against the floor', {
+    figure: p95(app.all),
+    floor: p95(floor.all),
+    limit: P95_LIMIT,
+  });
+  budget('hospital search: worst keystroke against the floor', {
+    figure: app.all.at(-1),
+    floor: floor.all.at(-1),
+    limit: WORST_LIMIT,
+  });
 } finally {
   await browser?.close();
   await server?.close();

@@ -1,65 +1,47 @@
-// The performance budget of the login screen's first load, measured with Lighthouse (mobile
-// preset: a mid-range phone on a slow 4G network, simulated) in Debian's Chromium.
+// The login screen's first load, measured with Lighthouse (mobile preset: a mid-range phone on a
+// slow 4G network, simulated) in Debian's Chromium, against the floor app of bench/floor/ (one
+// Ionic page with one LOGIN button: the least an Angular app on Ionic can load).
 //
-// Builds, in one run and from the same node_modules, the app and the floor app of bench/floor/
-// (one Ionic page with one button: the least an Angular app on Ionic can load), both with the
+// Builds, in one run and from the same node_modules, the app and the floor app, both with the
 // build settings of scripts/build.mjs, serves each with the project's static server (the brotli
-// copies that scripts/build.mjs writes, as a production host would send them), measures each BENCH_RUNS times (default 3) and prints the medians side
-// by side with the budget and whether it holds, then what the simulated LCP of the median run
-// waited for, then each screen's own chunk.
+// copies that scripts/build.mjs writes, as a production host would send them), measures the two
+// in turns, BENCH_RUNS times each (default 3), and prints the medians side by side, then what the
+// simulated LCP of the median run waited for, then each screen's own chunk.
 //
-// The budget: a performance score of at least 95, and an LCP and transferred JavaScript within
-// 5 % of the figures the app had when the budget was set (below). The floor, measured in the same
-// run, shows how fast this machine is at the time: Lighthouse derives its slow-phone figures from
-// the CPU time it observes, so a busy machine raises every figure, the floor's too.
+// The budgets (medians, app against floor): the largest contentful paint within LCP_LIMIT times
+// the floor's, and the JavaScript transferred within JS_LIMIT times. Lighthouse derives its
+// slow-phone figures from the CPU time it observes, so a busy machine raises every figure, the
+// floor's too: only the ratio compares from run to run. The score and the blocking time are
+// printed beside them, as Lighthouse gives them.
 //   CHROME_PATH  the browser to use (default: chromium on PATH)
 //   BENCH_RUNS   Lighthouse runs per app
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
 
-import { BUILD_ENV, compressFolder } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
-import { chromiumPath } from './support.mjs';
+import { budget, buildFloor, buildProduction, chromiumPath, inTurns, median } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
 /**
- * The app's figures when the budget was set (December 2026, on the project's machine, medians of
- * three runs from run to run): LCP about 2.1 s against the floor's 1.5 to 1.7 s, and 143 to
- * 147 KiB of JavaScript, of which the upper end is taken.
+ * The app's LCP against the floor's. Ordinary runs give 1.36 to 1.50 (about 2.0 s against 1.4):
+ * the app's main is 30 KiB larger and its first paint waits for one more small chunk. The limit
+ * leaves about 250 simulated ms: 50 KiB more before the first paint, another chunk waited for, or
+ * 60 ms more start-up script (four times that on the simulated phone) fails it.
  */
-const BASELINE_LCP_MS = 2100;
-const BASELINE_JS_BYTES = 147 * 1024;
-/** How far above the baselines the LCP and the JavaScript may go. */
-const TOLERANCE = 1.05;
-const MIN_SCORE = 95;
-const MAX_LCP_MS = BASELINE_LCP_MS * TOLERANCE;
-const MAX_JS_BYTES = BASELINE_JS_BYTES * TOLERANCE;
-/** The upper end of the floor's LCP at the same time; above it, the machine is busy. */
-const FLOOR_LCP_MS = 1700;
-
-const work = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
-
-function build(name, command, args, cwd) {
-  process.stdout.write(`building the ${name}... `);
-  const started = Date.now();
-  const run = spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    env: { ...BUILD_ENV, ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (run.status !== 0) {
-    console.error(`failed\n${run.stdout}\n${run.stderr}`);
-    process.exit(1);
-  }
-  console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
+const LCP_LIMIT = 1.6;
+/**
+ * The JavaScript the app transfers before its first screen against the floor's: 1.30 today
+ * (129.7 against 99.8 KiB), a figure that does not vary from run to run. The limit leaves 5 % of
+ * the app's JavaScript for what the open issues add; more fails.
+ */
+const JS_LIMIT = 1.37;
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -169,6 +151,7 @@ async function measure(url, port) {
   );
   return {
     score: Math.round(lhr.categories.performance.score * 100),
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
     js: scripts.reduce((sum, request) => sum + request.transferSize, 0),
@@ -177,25 +160,14 @@ async function measure(url, port) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function measureApp(root, browser) {
-  const server = await serveStatic({ root, port: 0 });
-  try {
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await measure(`${server.url}/`, browser.port));
-    }
-    const medians = Object.fromEntries(
-      Object.keys(runs[0])
-        .filter((key) => key !== 'waitedFor')
-        .map((key) => [key, median(runs.map((run) => run[key]))]),
-    );
-    // The breakdown of the run whose LCP is the median.
-    return { ...medians, waitedFor: runs.find((run) => run.lcp === medians.lcp).waitedFor };
-  } finally {
-    await server.close();
-  }
+/** The medians of `runs` of one app, and the breakdown of the run whose LCP is the median. */
+function medians(runs) {
+  const middle = Object.fromEntries(
+    Object.keys(runs[0])
+      .filter((key) => key !== 'waitedFor')
+      .map((key) => [key, median(runs.map((run) => run[key]))]),
+  );
+  return { ...middle, waitedFor: runs.find((run) => run.lcp === middle.lcp).waitedFor };
 }
 
 /** The simulated LCP's requests and CPU time, as a table. */
@@ -253,69 +225,40 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const pad = (text, width) => String(text).padEnd(width);
 
+const appOut = buildProduction('lighthouse-app-');
+const floorOut = buildFloor('lighthouse-floor-');
 try {
-  const appOut = join(work, 'app');
-  const floorOut = join(work, 'floor');
-  build('app', 'node', ['scripts/build.mjs', `--output-path=${appOut}`, '--no-progress']);
-  build('floor app', 'npx', ['ng', 'build', `--output-path=${floorOut}`, '--no-progress'], resolve('bench/floor'));
-  // The app's build compresses its text files itself; the floor is served the same way.
-  compressFolder(join(floorOut, 'browser'));
-
   const browser = await launchChromium();
+  const appServer = await serveStatic({ root: join(appOut, 'browser'), port: 0 });
+  const floorServer = await serveStatic({ root: join(floorOut, 'browser'), port: 0 });
   let app;
   let floor;
   try {
-    console.log(`Lighthouse ${RUNS} run(s) each, mobile preset; medians:`);
-    app = await measureApp(join(appOut, 'browser'), browser);
-    floor = await measureApp(join(floorOut, 'browser'), browser);
+    console.log(`Lighthouse ${RUNS} run(s) each, mobile preset, in turns; medians:`);
+    const runs = await inTurns(RUNS, {
+      app: () => measure(`${appServer.url}/`, browser.port),
+      floor: () => measure(`${floorServer.url}/`, browser.port),
+    });
+    app = medians(runs.app);
+    floor = medians(runs.floor);
   } finally {
+    await appServer.close();
+    await floorServer.close();
     await browser.close();
   }
 
   const rows = [
-    ['performance score', app.score, floor.score, app.score / floor.score, `>= ${MIN_SCORE}`, app.score >= MIN_SCORE],
-    [
-      'largest contentful paint',
-      ms(app.lcp),
-      ms(floor.lcp),
-      app.lcp / floor.lcp,
-      `<= ${ms(MAX_LCP_MS)}`,
-      app.lcp <= MAX_LCP_MS,
-    ],
-    ['total blocking time', ms(app.tbt), ms(floor.tbt), floor.tbt ? app.tbt / floor.tbt : NaN, '', undefined],
-    [
-      'JavaScript transferred',
-      kib(app.js),
-      kib(floor.js),
-      app.js / floor.js,
-      `<= ${kib(MAX_JS_BYTES)}`,
-      app.js <= MAX_JS_BYTES,
-    ],
+    ['performance score', app.score, floor.score],
+    ['first contentful paint', ms(app.fcp), ms(floor.fcp), app.fcp / floor.fcp],
+    ['largest contentful paint', ms(app.lcp), ms(floor.lcp), app.lcp / floor.lcp],
+    ['total blocking time', ms(app.tbt), ms(floor.tbt), floor.tbt ? app.tbt / floor.tbt : NaN],
+    ['JavaScript transferred', kib(app.js), kib(floor.js), app.js / floor.js],
+    ['JavaScript files', app.requests, floor.requests],
   ];
-  console.log(`\n${pad('', 26)}${pad('app', 12)}${pad('floor', 12)}${pad('ratio', 8)}budget`);
-  for (const [label, a, f, ratio, budget, held] of rows) {
-    const verdict = held === undefined ? '' : held ? '  holds' : '  NOT held';
-    console.log(
-      `${pad(label, 26)}${pad(a, 12)}${pad(f, 12)}${pad(Number.isFinite(ratio) ? ratio.toFixed(2) : '-', 8)}${budget}${verdict}`,
-    );
+  console.log(`\n${pad('', 26)}${pad('app', 12)}${pad('floor', 12)}ratio`);
+  for (const [label, a, f, ratio] of rows) {
+    console.log(`${pad(label, 26)}${pad(a, 12)}${pad(f, 12)}${Number.isFinite(ratio) ? ratio.toFixed(2) : ''}`);
   }
-  console.log(`${pad('JavaScript files', 26)}${pad(app.requests, 12)}${pad(floor.requests, 12)}`);
-  const broken = rows.filter(([, , , , , held]) => held === false).map(([label]) => label);
-  // A budget not held fails the bench, as in the other benches; the tables below still print.
-  process.exitCode = broken.length === 0 ? 0 : 1;
-  console.log(
-    broken.length === 0
-      ? `The budget holds (score >= ${MIN_SCORE}, LCP and JavaScript within 5 % of ${ms(BASELINE_LCP_MS)} and ${kib(BASELINE_JS_BYTES)}).`
-      : `The budget does NOT hold: ${broken.join(', ')}.`,
-  );
-  if (floor.lcp > FLOOR_LCP_MS) {
-    console.log(
-      `The floor's LCP is above its usual at most ${ms(FLOOR_LCP_MS)}: the machine is busy and every figure is high.`,
-    );
-  }
-  console.log(
-    '(Lighthouse simulates the slow phone from the CPU time it observes: on a busy machine every figure rises.)',
-  );
 
   printWaitedFor('app', app.waitedFor);
   printWaitedFor('floor', floor.waitedFor);
@@ -324,6 +267,16 @@ try {
   for (const row of screenChunks(join(appOut, 'browser'))) {
     console.log(`${pad(row.screen, 22)}${pad(row.file, 22)}${pad(kib(row.raw), 12)}${kib(row.gzip)}`);
   }
+
+  console.log('');
+  budget('login first load: LCP against the floor', { figure: app.lcp, floor: floor.lcp, limit: LCP_LIMIT });
+  budget('login first load: JavaScript against the floor', {
+    figure: app.js / 1024,
+    floor: floor.js / 1024,
+    limit: JS_LIMIT,
+    unit: 'KiB',
+  });
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  rmSync(appOut, { recursive: true, force: true });
+  rmSync(floorOut, { recursive: true, force: true });
 }

@@ -1,11 +1,17 @@
-// The login screen's first load on a phone's 3G link (bench/support.mjs: THREE_G): the bytes it
-// transfers and the time from the navigation to the LOGIN button painted. Builds the production
-// app into a temporary folder, serves it with scripts/serve.mjs and loads it in Chromium with no
-// service worker and an empty cache, BENCH_RUNS times (default 3) as the server sends it
-// (compressed) and as it would send it uncompressed; prints the medians.
+// The login screen's first load on a phone's 3G link (bench/support.mjs: THREE_G): the time from
+// the navigation to the LOGIN button painted, and the bytes transferred by then. Builds the
+// production app and the floor app of bench/floor/ (one Ionic page with one LOGIN button: the
+// least an Angular app on Ionic can load) into temporary folders, serves each with
+// scripts/serve.mjs (the compressed copies the build writes, as a production host sends them), and
+// loads each in Chromium with no service worker and an empty cache, in turns, BENCH_RUNS times
+// (default 5): the app, the floor, and the app asked for uncompressed files (for the table: what
+// compression saves). Prints the medians, with the first contentful paint and the largest
+// contentful paint beside them.
 //
-// The budget: within 1.5 times the least such a load can take, which is two round trips (the
-// page, then the files it names) plus the transferred bytes at the link's throughput.
+// The budget: the app's LOGIN button painted within LIMIT times the floor's. Most of both is the
+// link: two round trips (the page, then the files it names) and the bytes at 1.44 Mbit/s, so the
+// ratio follows the app's bytes before the first screen. Fails too (a check) when the server sent
+// the files uncompressed.
 //   BENCH_CPU  how many times slower the phone's CPU is made (default 1: the link alone)
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,18 +19,41 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { buildProduction, chromiumPath, emulate3G, step, THREE_G } from './support.mjs';
+import {
+  budget,
+  buildFloor,
+  buildProduction,
+  chromiumPath,
+  emulate3G,
+  inTurns,
+  median,
+  step,
+  THREE_G,
+} from './support.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 3);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU = Number(process.env.BENCH_CPU || 1);
-const TOLERANCE = 1.5;
+/**
+ * The app's LOGIN against the floor's. Ordinary runs give 1.11 to 1.13 (1.91 to 1.96 s against 1.72 to 1.73): the app's
+ * first screen brings about 33 KiB more than the floor's (the login screen, the app's root and its
+ * services). Another 40 KiB before the first paint, or one more round trip (+0.33), fails it.
+ */
+const LIMIT = 1.25;
 
-/** In the page: when the first frame holding the login screen's LOGIN button was painted. */
+/**
+ * In the page: when the first frame holding a LOGIN button was painted, and the first and the
+ * largest contentful paint as the browser reports them.
+ */
 function instrument() {
-  const bench = { shown: undefined };
+  const bench = { shown: undefined, lcp: undefined };
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.lcp = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const visible = () =>
-    [...document.querySelectorAll('app-login ion-button')].some(
+    [...document.querySelectorAll('ion-button')].some(
       (button) => button.textContent?.trim() === 'LOGIN' && button.getBoundingClientRect().height > 0,
     );
   const check = () => {
@@ -56,14 +85,18 @@ async function measure(browser, url, encoding) {
       'the login screen on 3G',
       page.waitForFunction(() => window.__bench.shown !== undefined, undefined, { timeout: 0 }),
     );
+    // The largest contentful paint is reported once that frame has been presented.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
     return await page.evaluate(() => {
-      const { shown } = window.__bench;
+      const { shown, lcp } = window.__bench;
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ].filter((entry) => entry.responseEnd <= shown);
       return {
         ms: shown,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        lcp: lcp ?? NaN,
         requests: entries.length,
         transferred: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
         body: entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
@@ -75,60 +108,64 @@ async function measure(browser, url, encoding) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pad = (text, width) => String(text).padEnd(width);
 
 const out = buildProduction('login-3g-bench-');
+const floorOut = buildFloor('login-3g-floor-');
 let server;
+let floorServer;
 let browser;
 try {
   server = await serveStatic({ root: join(out, 'browser'), port: 0 });
+  floorServer = await serveStatic({ root: join(floorOut, 'browser'), port: 0 });
   browser = await chromium.launch({ executablePath: chromiumPath() });
-  const modes = [
-    { name: 'as served (compressed)', encoding: undefined },
-    { name: 'uncompressed', encoding: 'identity' },
-  ];
-  const rows = [];
-  for (const mode of modes) {
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await measure(browser, server.url, mode.encoding));
-    }
-    const row = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((each) => each[key]))]));
-    const least = 2 * THREE_G.latency + (row.transferred / THREE_G.downloadThroughput) * 1000;
-    rows.push({ ...mode, ...row, least, budget: least * TOLERANCE });
+  const modes = {
+    'app, as served': () => measure(browser, server.url),
+    'floor, as served': () => measure(browser, floorServer.url),
+    'app, uncompressed': () => measure(browser, server.url, 'identity'),
+  };
+  // One load of each first, so that the browser's own caches and compiled code are warm alike.
+  for (const load of Object.values(modes)) {
+    await load();
   }
+  const runs = await inTurns(RUNS, modes);
+  const rows = Object.entries(runs).map(([name, loads]) => ({
+    name,
+    ...Object.fromEntries(Object.keys(loads[0]).map((key) => [key, median(loads.map((load) => load[key]))])),
+  }));
 
   console.log(
     `\nLogin screen, fresh load on 3G (${THREE_G.latency} ms, ${((THREE_G.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down)` +
-      `${CPU > 1 ? `, ${CPU}x slower CPU` : ''}; medians of ${RUNS} runs`,
+      `${CPU > 1 ? `, ${CPU}x slower CPU` : ''}; medians of ${RUNS} runs in turns`,
   );
   console.log(
-    `${pad('', 24)}${pad('requests', 10)}${pad('transferred', 14)}${pad('uncompressed', 14)}${pad('time', 10)}${pad('least', 10)}budget`,
+    `${pad('', 20)}${pad('requests', 10)}${pad('transferred', 14)}${pad('uncompressed', 14)}${pad('FCP', 9)}${pad('LCP', 9)}LOGIN painted`,
   );
   for (const row of rows) {
-    const held = row.ms <= row.budget;
     console.log(
-      `${pad(row.name, 24)}${pad(row.requests, 10)}${pad(kib(row.transferred), 14)}${pad(kib(row.decoded), 14)}` +
-        `${pad(seconds(row.ms), 10)}${pad(seconds(row.least), 10)}<= ${seconds(row.budget)}  ${held ? 'holds' : 'NOT held'}`,
+      `${pad(row.name, 20)}${pad(row.requests, 10)}${pad(kib(row.transferred), 14)}${pad(kib(row.decoded), 14)}` +
+        `${pad(seconds(row.fcp), 9)}${pad(seconds(row.lcp), 9)}${seconds(row.ms)}`,
     );
   }
-  const [served, plain] = rows;
+  const [app, floor, plain] = rows;
   console.log(
-    `Compression: ${kib(served.transferred)} instead of ${kib(plain.transferred)} (${((served.transferred / plain.transferred) * 100).toFixed(0)} %), ` +
-      `${seconds(served.ms)} instead of ${seconds(plain.ms)}.`,
+    `Compression: ${kib(app.transferred)} instead of ${kib(plain.transferred)} (${((app.transferred / plain.transferred) * 100).toFixed(0)} %), ` +
+      `${seconds(app.ms)} instead of ${seconds(plain.ms)}.`,
   );
-  if (served.body >= served.decoded) {
-    console.log('The server sent the files uncompressed: check scripts/build.mjs and scripts/serve.mjs.');
+  const compressed = app.body < app.decoded;
+  console.log(
+    `check: the server sends the files compressed: ${compressed ? 'holds' : 'FAILS (check scripts/build.mjs and scripts/serve.mjs)'}\n`,
+  );
+  if (!compressed) {
     process.exitCode = 1;
   }
-  if (served.ms > served.budget) {
-    process.exitCode = 1;
-  }
+  budget('login screen on 3G: LOGIN painted against the floor', { figure: app.ms, floor: floor.ms, limit: LIMIT });
 } finally {
   await browser?.close();
   await server?.close();
+  await floorServer?.close();
   rmSync(out, { recursive: true, force: true });
+  rmSync(floorOut, { recursive: true, force: true });
 }

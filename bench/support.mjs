@@ -1,10 +1,13 @@
-// What the browser benchmarks share: the Chromium to drive, a production build in a temporary
-// folder, the service API answered in the page, and the sign-in.
+// What the browser benchmarks share: the budget line every bench prints, runs in turns, the
+// Chromium to drive, a production build (and the floor app) in a temporary folder, the service API
+// answered in the page, and the sign-in.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { BUILD_ENV, compressFolder } from '../scripts/build.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const API = 'http://127.0.0.1:9000/api';
@@ -13,6 +16,44 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Content-Type, Authorization',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
+
+/**
+ * One budget of a bench: `figure`, measured against `floor` in the same run, holds while
+ * figure / floor is at most `limit`. Prints the line that bench/run.mjs gathers into its table,
+ * `BUDGET {"name":…,"figure":…,"floor":…,"ratio":…,"limit":…,"unit":…,"holds":…}`, and makes the
+ * bench exit 1 when the budget does not hold. Returns whether it holds.
+ *
+ * A budget is a ratio because this machine is shared: at a busy moment every figure rises, the
+ * floor's with it, and the ratio stays.
+ */
+export function budget(name, { figure, floor, limit, unit = 'ms' }) {
+  const ratio = figure / floor;
+  const holds = Number.isFinite(ratio) && ratio <= limit;
+  const round = (value, places) => Number(value.toFixed(places));
+  const line = { name, figure: round(figure, 1), floor: round(floor, 1), ratio: round(ratio, 3), limit, unit, holds };
+  console.log(`BUDGET ${JSON.stringify(line)}`);
+  if (!holds) {
+    process.exitCode = 1;
+  }
+  return holds;
+}
+
+/**
+ * Runs each of `measures` (name -> async function of the run's number) `runs` times, one of each
+ * in turn, so that a figure and its floor see the machine equally busy; each name's results in order.
+ */
+export async function inTurns(runs, measures) {
+  const results = Object.fromEntries(Object.keys(measures).map((name) => [name, []]));
+  for (let run = 0; run < runs; run += 1) {
+    for (const [name, measure] of Object.entries(measures)) {
+      results[name].push(await measure(run));
+    }
+  }
+  return results;
+}
+
+/** The middle value (the upper middle of an even count). */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Debian's Chromium, or the browser named by CHROME_PATH. */
 export function chromiumPath() {
@@ -42,6 +83,28 @@ export function buildProduction(prefix) {
     console.error(build.stdout, build.stderr);
     throw new Error('The build failed');
   }
+  return out;
+}
+
+/**
+ * Builds the floor app of bench/floor/ (one Ionic page with one LOGIN button: the least an
+ * Angular app on Ionic can load, from the same node_modules and with the app's build settings)
+ * into a new temporary folder, compressed as scripts/build.mjs compresses the app, and returns the
+ * folder.
+ */
+export function buildFloor(prefix) {
+  const out = mkdtempSync(join(tmpdir(), prefix));
+  console.log('Building the floor app ...');
+  const build = spawnSync('npx', ['ng', 'build', `--output-path=${out}`, '--no-progress'], {
+    cwd: join(ROOT, 'bench/floor'),
+    encoding: 'utf8',
+    env: { ...BUILD_ENV, ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error('The floor build failed');
+  }
+  compressFolder(join(out, 'browser'));
   return out;
 }
 

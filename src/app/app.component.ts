@@ -10,6 +10,7 @@ import { StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
 import type { PageName } from './page-name';
 import { fromAppCode, prefetchWhenIdle } from './platform/app-code';
+import { loadIdb } from './platform/record-drivers';
 import { onFirstTouch } from './platform/warm-up';
 import {
   APP_INFO,
@@ -60,6 +61,8 @@ export class MyApp implements OnInit {
         () => this.pages.LoadingModalPage(),
         () => this.pages.DashboardPage(),
         () => this.storage.getUrl(),
+        // The record store's code: the sign-in reads the draft there.
+        loadIdb,
         () => prefetchWhenIdle(),
       ]);
     }

@@ -22,7 +22,8 @@ export interface RecordDriver {
 
 const DATABASE = 'agent-records';
 
-const loadIdb = fromAppCode(() => import('idb'));
+/** The `idb` wrapper's code, loaded at the first call. */
+export const loadIdb = fromAppCode(() => import('idb'));
 const RECORDS = 'records';
 
 /**

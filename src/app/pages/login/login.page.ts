@@ -61,19 +61,30 @@ export class LoginPage {
     if (!isRecord<LoginData>(data)) {
       throw new Error('The sign-in answer holds no data');
     }
-    // Nothing of an earlier agent stays for this one, even if that agent never signed out.
-    await this.storage.startAgent(this.signedInAs(), data.token);
-    this.session.signIn(this.signedInAs());
-    if (isTrue(data.isRegistered)) {
-      // Queued before the dashboard opens: the store runs its operations in order, so a session
-      // the dashboard finds ended clears this key too, instead of the write coming after it.
-      void this.storage.saveItem('registered', 'yes').catch(() => undefined);
-      // The account is on its way while the dashboard's code loads, not after it.
-      this.account.prefetch();
-      await this.navigation.makeRoot('DashboardPage');
-    } else {
-      await this.navigation.makeRoot('SetupPage');
+    const username = this.signedInAs();
+    const registered = isTrue(data.isRegistered);
+    this.session.signIn(username);
+    if (registered) {
+      // The account is on its way at once, with this answer's token, while the store is cleared
+      // (its code may still be loading at a first sign-in) and the dashboard's code loads.
+      this.account.prefetch(data.token);
     }
+    // Nothing of an earlier agent stays for this one, even if that agent never signed out.
+    const started = this.storage.startAgent(username, data.token);
+    if (registered) {
+      // Queued behind the token: the store runs its operations in order, so a session that the
+      // account's answer ends clears this key too, instead of the write coming after it.
+      void this.storage.saveItem('registered', 'yes').catch(() => undefined);
+    }
+    try {
+      await started;
+    } catch (failure) {
+      // The account asked for belongs to no sign-in: its answer is nobody's, its refusal ends nothing.
+      this.session.close();
+      this.account.forget();
+      throw failure;
+    }
+    await this.navigation.makeRoot(registered ? 'DashboardPage' : 'SetupPage');
   }
 
   /** The username as typed, less the blank a phone keyboard adds after a suggestion. */

@@ -15,11 +15,19 @@ function setup() {
 }
 
 describe('AccountProvider', () => {
-  it('hands the prefetched answer to the first load only, then asks again', async () => {
+  it("prefetches with the sign-in's token, and hands the answer to the first load only, then asks again", async () => {
     const { account, getService } = setup();
-    account.prefetch();
-    expect(getService).toHaveBeenCalledExactlyOnceWith('getagentaccount');
+    account.prefetch('tok-1');
+    expect(getService).toHaveBeenCalledExactlyOnceWith('getagentaccount', { token: 'tok-1' });
     expect(await account.load()).toEqual({ status: '00', data: { details: { n: 1 } } });
+    expect(await account.load()).toEqual({ status: '00', data: { details: { n: 2 } } });
+    expect(getService).toHaveBeenCalledTimes(2);
+  });
+
+  it('a forgotten prefetch is taken by no load', async () => {
+    const { account, getService } = setup();
+    account.prefetch('tok-1');
+    account.forget();
     expect(await account.load()).toEqual({ status: '00', data: { details: { n: 2 } } });
     expect(getService).toHaveBeenCalledTimes(2);
   });
@@ -34,7 +42,7 @@ describe('AccountProvider', () => {
   it('keeps a failed prefetch for the load to tell, without an unhandled rejection meanwhile', async () => {
     const { account, getService } = setup();
     getService.mockReturnValueOnce(Promise.reject(new Error('offline')));
-    account.prefetch();
+    account.prefetch('tok-1');
     await new Promise((resolve) => setTimeout(resolve));
     await expect(account.load()).rejects.toThrow('offline');
   });

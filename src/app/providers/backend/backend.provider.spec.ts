@@ -150,6 +150,16 @@ describe('BackendProvider requests', () => {
     });
   });
 
+  it("sends the sign-in's own token when given one, without reading the store", async () => {
+    const { backend, getToken } = setup({ token: 'tok-earlier' });
+    const fetch = answer(200, '{"status":"00"}');
+    vi.stubGlobal('fetch', fetch);
+    await backend.getService('getagentaccount', { token: 'tok-new' });
+    const [[, init]] = fetch.mock.calls as unknown as [string, RequestInit][];
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'tok-new' });
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
   it('names the operation in Idempotency-Key when given its id, and the body stays as it is', async () => {
     const { backend } = setup({ token: 'tok' });
     const fetch = answer(200, '{"status":"00"}');

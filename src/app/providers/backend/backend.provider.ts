@@ -77,9 +77,17 @@ export class BackendProvider {
     return this.exchange<D>('POST', funcName, headers, session, JSON.stringify(body));
   }
 
-  async getService<D = Record<string, unknown>>(path: Endpoint): Promise<Envelope<D>> {
+  /**
+   * GETs `path`. `token`: the sign-in's own, from its answer, for the exchange it starts before the
+   * token is stored; otherwise the stored one is sent.
+   */
+  async getService<D = Record<string, unknown>>(
+    path: Endpoint,
+    { token }: { token?: string } = {},
+  ): Promise<Envelope<D>> {
     const session = this.session.current();
-    return this.exchange<D>('GET', path, await this.setHeader(), session);
+    const headers = token === undefined ? await this.setHeader() : headersWith(token);
+    return this.exchange<D>('GET', path, headers, session);
   }
 
   /**
@@ -102,8 +110,7 @@ export class BackendProvider {
 
   /** The headers for every endpoint but the sign-in, with the token exactly as stored now. */
   async setHeader(): Promise<Headers> {
-    const token = await this.storage.getToken();
-    return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
+    return headersWith(await this.storage.getToken());
   }
 
   private async exchange<D>(
@@ -167,6 +174,11 @@ export class BackendProvider {
       clearTimeout(timer);
     }
   }
+}
+
+/** The headers of an exchange that carries `token`. */
+function headersWith(token: string | undefined): Headers {
+  return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
 }
 
 /** The `message` of an envelope in `text`, when it holds a non-blank one. */

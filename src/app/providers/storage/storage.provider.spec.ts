@@ -45,8 +45,12 @@ class MemoryRecords implements RecordDriver {
   readonly data = new Map<string, unknown>();
   failReads = false;
   failWrites = false;
+  failRemovals = false;
+  /** While set, reads wait for it: a record store whose code is still on its way. */
+  gate?: Promise<void>;
 
   async get(key: string): Promise<unknown> {
+    await this.gate;
     if (this.failReads) {
       throw new Error('unreadable');
     }
@@ -62,6 +66,9 @@ class MemoryRecords implements RecordDriver {
   }
 
   async remove(key: string): Promise<void> {
+    if (this.failRemovals) {
+      throw new Error('records locked');
+    }
     this.data.delete(key);
   }
 
@@ -243,6 +250,44 @@ describe('StorageProvider between agents', () => {
     await expect(storage.startAgent('chidi', 'tok-chidi')).rejects.toThrow('store locked');
     expect(await storage.getToken()).toBeUndefined();
     expect(await storage.getPin()).toBe('yes');
+  });
+
+  it('a sign-in stores the token while the record store has still to answer for the draft', async () => {
+    const { storage, records } = setup();
+    await earlierAgent(storage);
+    let open = () => undefined as void;
+    records.gate = new Promise((resolve) => (open = resolve));
+    let settled = false;
+    const started = storage.startAgent('chidi', 'tok-chidi').finally(() => (settled = true));
+    expect(await storage.getToken()).toBe('tok-chidi');
+    expect(settled).toBe(false);
+    open();
+    await started;
+    expect(records.data.has('draft')).toBe(false);
+  });
+
+  it("a sign-in's token comes before whatever is issued after the sign-in, such as the end of its session", async () => {
+    const { storage, records } = setup();
+    await earlierAgent(storage);
+    let open = () => undefined as void;
+    records.gate = new Promise((resolve) => (open = resolve));
+    const started = storage.startAgent('chidi', 'tok-chidi');
+    const ended = storage.endSession();
+    open();
+    await Promise.all([started, ended]);
+    expect(await storage.getToken()).toBeUndefined();
+  });
+
+  it('a sign-in whose draft cannot be checked takes the token and what came with it back, and fails', async () => {
+    const { storage, store, records } = setup();
+    await earlierAgent(storage);
+    records.failReads = true;
+    records.failRemovals = true;
+    const started = storage.startAgent('chidi', 'tok-chidi');
+    void storage.saveItem('registered', 'yes');
+    await expect(started).rejects.toThrow('records locked');
+    expect(await storage.getToken()).toBeUndefined();
+    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
   });
 
   const drafts: { name: string; draft: unknown; username: string; kept: boolean }[] = [

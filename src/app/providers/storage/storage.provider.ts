@@ -97,7 +97,7 @@ export class StorageProvider {
     if (key === DRAFT_KEY) {
       return this.drafts.write(value);
     }
-    return this.enqueue(() => this.driverFor(key).set(key, JSON.stringify(value ?? null)));
+    return this.enqueue(() => this.write(key, value));
   }
 
   /** Removes `key`; a failing store fails the returned promise. */
@@ -123,13 +123,34 @@ export class StorageProvider {
 
   /**
    * The store as a successful sign-in of `username` leaves it: the earlier agent's keys removed
-   * (whether or not that agent signed out), the draft kept only if it is this agent's, then the new
-   * token stored. If anything could not be removed the token is not stored and the promise fails,
-   * so nobody is signed in on top of another agent's state.
+   * (whether or not that agent signed out), then the new token stored, and the draft kept only if
+   * it is this agent's. The token's write is queued at once, behind the removals, so that whatever
+   * is issued after this call (the end of a session that the token's first exchange met) comes
+   * after it. If a key could not be removed the token is not stored; if the draft could not be
+   * checked the agent's keys are removed again; either way the promise fails, so nobody is signed
+   * in on top of another agent's state.
    */
   async startAgent(username: string, token: string | undefined): Promise<void> {
-    await allOrFirstFailure([...AGENT_KEYS.map((key) => this.removeItem(key)), this.removeDraftUnlessOf(username)]);
-    await this.saveItem('token', token);
+    // The draft is checked beside the keys: it is read from the record store, whose code may still
+    // be on its way at a first sign-in. Its failure is told once the token is written.
+    const draftChecked = this.removeDraftUnlessOf(username);
+    draftChecked.catch(() => undefined);
+    const removed = allOrFirstFailure(AGENT_KEYS.map((key) => this.removeItem(key)));
+    try {
+      await this.enqueue(async () => {
+        await removed;
+        await this.write('token', token);
+      });
+    } catch (failure) {
+      await draftChecked.catch(() => undefined);
+      throw failure;
+    }
+    try {
+      await draftChecked;
+    } catch (failure) {
+      await this.endSession().catch(() => undefined);
+      throw failure;
+    }
   }
 
   /** Removes the draft unless its `username` is `username`; a draft that cannot be read is removed. */
@@ -197,6 +218,10 @@ export class StorageProvider {
         return FAILURE_VALUES[key];
       }
     });
+  }
+
+  private write<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
+    return this.driverFor(key).set(key, JSON.stringify(value ?? null));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
