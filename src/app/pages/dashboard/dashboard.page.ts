@@ -26,7 +26,7 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { DraftOfferComponent } from './draft-offer';
 import { OutboxPanelComponent } from './outbox-panel';
-import { transactionDetails, TransactionRow, TransactionRowPipe } from './transaction-row';
+import { transactionDetails, TransactionRow, TransactionRowPipe } from '../../history/transaction-row';
 import { appSettled } from '../../platform/service-worker';
 import { AccountProvider } from '../../providers/account/account.provider';
 

@@ -1,8 +1,8 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { isRecord, shownText } from '../../providers/backend/service-api';
+import { isRecord, shownText } from '../providers/backend/service-api';
 
-import { formatAmount } from '../../forms/amount-format';
+import { formatAmount } from '../forms/amount-format';
 import { transactionDay, transactionMoment } from './transaction-date';
 
 /**
