@@ -26,6 +26,7 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { DraftOfferComponent } from './draft-offer';
 import { OutboxPanelComponent } from './outbox-panel';
+import { UpdateOfferComponent } from './update-offer';
 import { transactionDetails, TransactionRow, TransactionRowPipe } from '../../history/transaction-row';
 import { appSettled } from '../../platform/service-worker';
 import { AccountProvider } from '../../providers/account/account.provider';
@@ -48,6 +49,7 @@ export const ROW_HEIGHT = 64;
   imports: [
     DraftOfferComponent,
     OutboxPanelComponent,
+    UpdateOfferComponent,
     VirtualList,
     TransactionRowPipe,
     IonHeader,
