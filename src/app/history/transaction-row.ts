@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { isRecord, shownText } from '../providers/backend/service-api';
+import { AgentAccount, isRecord, shownText } from '../providers/backend/service-api';
 
 import { formatKobo, koboOf } from '../forms/amount-format';
 import {
@@ -86,6 +86,12 @@ export function historyEntry(record: unknown): HistoryEntry {
     pending,
     reference: shownText(member('reference')).trim(),
   };
+}
+
+/** The readable rows of an account's history, in the order the service sent them. */
+export function accountHistory(details: AgentAccount): HistoryEntry[] {
+  const history = details.tranHistory;
+  return Array.isArray(history) ? history.filter(isRecord).map(historyEntry) : [];
 }
 
 /** The texts of one transaction record as its row shows them. */
