@@ -130,6 +130,16 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'TodayPage',
+    reach: async (page, api) => {
+      serveDashboard(api);
+      await signIn(page, api);
+      await screen(page, 'Transactions');
+      await page.getByRole('button', { name: 'Today' }).click();
+      return screen(page, 'Today');
+    },
+  },
+  {
     name: 'HomePage (service menu)',
     reach: async (page, api) => {
       serveDashboard(api);

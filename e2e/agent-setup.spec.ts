@@ -13,6 +13,7 @@ import {
   signIn,
   storedKeys,
   test,
+  toast,
   typePin,
   wholeToast,
 } from './support/app';
@@ -61,11 +62,17 @@ test.describe('agent set-up', () => {
     await page.getByRole('button', { name: 'Create Pin' }).click();
     await expect(page.getByRole('heading', { name: 'Create Pin' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back Agent Setup' })).toBeVisible();
+    // The keypad says what it is for.
+    await expect(activeScreen(page).getByText('Enter a 5-digit PIN', { exact: true })).toBeVisible();
+    await expect(pinField(page)).toHaveAccessibleDescription('Enter a 5-digit PIN');
     await typePin(page, '01234');
     await expect(pinField(page)).toHaveText('•••••');
     await enter(page);
     // The same keypad asks for the PIN again, empty, under its own title; nothing is sent yet.
     await expect(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible();
+    await expect(activeScreen(page).getByText('Enter the same PIN again', { exact: true })).toBeVisible();
+    await expect(activeScreen(page).getByText('Enter a 5-digit PIN')).toHaveCount(0);
+    await expect(pinField(page)).toHaveAccessibleDescription('Enter the same PIN again');
     await expect(screenTitle(page, 'Create Pin')).toHaveCount(0);
     await expect(pinField(page)).toHaveText('');
     expect(api.to('edituser')).toEqual([]);
@@ -78,12 +85,18 @@ test.describe('agent set-up', () => {
     expect(request.body).toBe('{"pin":"01234"}');
     expect(request.headers['authorization']).toBe('tok-123');
     await expect(wholeToast(page)).toContainText('Pin created successfully');
-    await expectToastAt(page, 'bottom');
+    // At the top, clear of "Proceed" at the foot of the set-up screen, which takes a tap meanwhile.
+    await expectToastAt(page, 'top');
     await expect(wholeToast(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
     await expect(screenTitle(page, 'Create Pin', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+    await expect(toast(page)).toBeVisible();
+    const toastBox = (await toast(page).boundingBox())!;
+    const proceedBox = (await page.getByRole('button', { name: 'Proceed' }).boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThan(proceedBox.y);
+    await page.getByRole('button', { name: 'Proceed' }).click({ trial: true });
     await expect(createPinButton(page)).toHaveAttribute('fill', 'solid');
     expect(await readStore(page, 'isPin')).toBe('yes');
     // The PIN itself never reaches the store.
@@ -180,7 +193,7 @@ test.describe('agent set-up', () => {
     expect(request.body).toBe('{"oldPassword":"old secret","newPassword":" n3w \\"secret\\" "}');
     expect(request.headers['authorization']).toBe('tok-123');
     await expect(wholeToast(page)).toContainText('Password changed');
-    await expectToastAt(page, 'bottom');
+    await expectToastAt(page, 'top');
     await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
     await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
@@ -218,8 +231,10 @@ test.describe('PIN keypad', () => {
     await expect(pinField(page)).toHaveText('•••••');
     await typePin(page, '4');
     await expect(pinField(page)).toHaveText('•••••');
-    // Above the keypad nothing shows a digit.
-    await expect(activeScreen(page).getByRole('main')).not.toContainText(/[0-9]/);
+    // Above the keypad nothing shows a digit but the instruction's own "5".
+    const main = activeScreen(page).getByRole('main');
+    await expect(main.getByText('Enter a 5-digit PIN', { exact: true })).toBeVisible();
+    expect((await main.innerText()).replace('Enter a 5-digit PIN', '')).not.toMatch(/[0-9]/);
     await expect(activeScreen(page).getByRole('banner')).not.toContainText(/[0-9]/);
     await enter(page);
     await typePin(page, '987654');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import {
   activeScreen,
@@ -24,7 +24,7 @@ import {
   openPicker,
   previousButton,
 } from './support/enrolment';
-import { type FakeApi, ok } from './support/fake-api';
+import { FakeApi, ok } from './support/fake-api';
 import { cachedPaths, shellFiles } from './support/worker';
 
 // The app's own files: a screen whose code cannot be fetched says so, and a new version that the
@@ -200,37 +200,113 @@ test.describe('a screen whose code cannot be loaded', () => {
 test.describe('a new version of the web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('once the worker holds it, a toast offers it, and "Reload" starts it', async ({ page, context, api }) => {
-    test.setTimeout(90_000);
-    // The next version differs only in its manifest's data, so the worker needs no new file.
-    let version = 1;
+  /**
+   * Serves the build with `version()` in its manifest's data: a next version differs only there,
+   * so the worker needs no new file. Notes each version event the worker tells the page of.
+   */
+  async function serveVersions(page: Page, context: BrowserContext, version: () => number): Promise<void> {
     await context.route(/\/ngsw\.json(\?|$)/, async (route) => {
       const response = await route.fetch();
       const manifest = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...manifest, appData: { version } } });
+      await route.fulfill({ response, json: { ...manifest, appData: { version: version() } } });
     });
-    serveDashboard(api);
-    await signIn(page, api);
-    await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
-    // The first version is in place once the worker controls the page and has cached every file.
+    await page.addInitScript(() => {
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        const seen = ((window as { versionEvents?: string[] }).versionEvents ??= []);
+        seen.push(String(event.data?.type));
+      });
+    });
+  }
+
+  /**
+   * Once the worker controls the page, the app's requests to the service go through it, where
+   * only the context's routes see them: a second fake service there answers them alike.
+   */
+  async function serviceThroughWorker(context: BrowserContext): Promise<FakeApi> {
+    return serveDashboard(await FakeApi.install(context)).always('login', ok({ token: 'tok-123', isRegistered: true }));
+  }
+
+  /** The first version is in place once the worker controls the page and has cached every file. */
+  async function waitForWorker(page: Page): Promise<void> {
     const shell = await shellFiles(page);
     const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
     await expect
       .poll(async () => ((await controlled()) ? cachedPaths(page) : []), { timeout: 60_000 })
       .toEqual(expect.arrayContaining(shell));
-    await expect(toast(page)).toHaveCount(0);
+  }
+
+  /** The app comes back to the front, as after the agent switched to another app and back. */
+  const backToFront = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  const versionReady = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => (window as { versionEvents?: string[] }).versionEvents ?? []), {
+        timeout: 30_000,
+      })
+      .toContain('VERSION_READY');
+  const offer = (page: Page) => page.getByText('A new version of the app is ready.');
+
+  test('found when the app comes back to the front, offered on the dashboard, and "Reload" starts it', async ({
+    page,
+    context,
+    api,
+  }) => {
+    test.setTimeout(90_000);
+    let version = 1;
+    await serveVersions(page, context, () => version);
+    await serviceThroughWorker(context);
+    serveDashboard(api);
+    await signIn(page, api);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await waitForWorker(page);
+    await expect(offer(page)).toHaveCount(0);
 
     version = 2;
-    // What the worker does on its own at an idle moment, asked for now.
-    await page.evaluate(() =>
-      navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 }),
-    );
-    const offer = toast(page).filter({ hasText: 'A new version of the app is ready.' });
-    await expect(offer).toBeVisible({ timeout: 30_000 });
-    // The toast's buttons sit beside its message, outside the status.
+    // No other tab and no reload: the app asks the worker itself as it comes back to the front.
+    await backToFront(page);
+    await versionReady(page);
+    await expect(offer(page)).toBeVisible();
+    // On the dashboard itself, not in a toast over whatever screen is shown.
+    await expect(toast(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Reload' }).click();
     // The page loads anew: every start of the app shows the login screen.
     await expect(screenTitle(page, 'LOGIN')).toBeVisible();
-    await expect(offer).toHaveCount(0);
+    await signInHere(page, api);
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('never over a form: offered once the agent is back on the dashboard, and "Reload" keeps the draft', async ({
+    page,
+    context,
+    api,
+  }) => {
+    test.setTimeout(90_000);
+    let version = 1;
+    await serveVersions(page, context, () => version);
+    await serviceThroughWorker(context);
+    await openAccountOpening(page, api);
+    await waitForWorker(page);
+    await fillBasic(page, { organization: 'Acme Ltd', lastName: 'Okafor', firstName: 'Chidi' });
+
+    version = 2;
+    await backToFront(page);
+    await versionReady(page);
+    // The form half filled in stays as it is, with nothing over it.
+    await expect(offer(page)).not.toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    await expect(field(page, 'First name')).toHaveValue('Chidi');
+
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(offer(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
+
+    await signInHere(page, api);
+    await expect(page.getByText('Continue the account opening of Chidi Okafor')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(field(page, 'Organization name')).toHaveValue('Acme Ltd');
+    await expect(field(page, 'Last name')).toHaveValue('Okafor');
+    await expect(field(page, 'First name')).toHaveValue('Chidi');
   });
 });

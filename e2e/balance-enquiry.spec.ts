@@ -43,13 +43,13 @@ test.describe('balance enquiry', () => {
     await expect(submit(page)).toBeDisabled();
   });
 
-  // The balance in the app's money format; a negative one also says what the customer owes.
+  // The balance once, in the app's money format, a negative one with its minus.
   const balances: { balance: unknown; lines: string[] }[] = [
     { balance: 250, lines: ["Customer's Balance is ₦ 250.00"] },
     { balance: 12.5, lines: ["Customer's Balance is ₦ 12.50"] },
     { balance: 0, lines: ["Customer's Balance is ₦ 0.00"] },
-    { balance: -27000, lines: ["Customer's Balance is ₦ -27,000.00", 'The customer owes ₦ 27,000.00.'] },
-    { balance: '-1500.5', lines: ["Customer's Balance is ₦ -1,500.50", 'The customer owes ₦ 1,500.50.'] },
+    { balance: -27000, lines: ["Customer's Balance is ₦ -27,000.00"] },
+    { balance: '-1500.5', lines: ["Customer's Balance is ₦ -1,500.50"] },
     { balance: '₦1,500.00', lines: ["Customer's Balance is ₦1,500.00"] },
   ];
   for (const { balance, lines } of balances) {

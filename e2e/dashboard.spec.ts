@@ -46,7 +46,7 @@ const rows = (page: Page) => page.getByRole('list', { name: 'Transactions' }).ge
  * A cell of a history row. The cells are plain texts side by side, with no role or label: which
  * text shows where is what the tests check, so the cell's class finds it.
  */
-function cell(row: Locator, name: 'day' | 'month' | 'type' | 'narration' | 'amount') {
+function cell(row: Locator, name: 'day' | 'month' | 'time' | 'type' | 'narration' | 'amount') {
   return row.locator(`.${name}`);
 }
 
@@ -159,6 +159,11 @@ test.describe('dashboard', () => {
     await expectRow(page, 4, ['', '', 'Fee', 'No date', '₦']);
     await expectRow(page, 5, ['23', 'Jul', 'Subscription', 'Silver plan', '− ₦ 1.01']);
     await expect(page.getByText('No transactions yet')).toHaveCount(0);
+    // The time of day beside the date, where the service sent one.
+    await expect(cell(rows(page).nth(0), 'time')).toHaveText('10:15');
+    for (const index of [1, 2, 3, 4, 5]) {
+      await expect(cell(rows(page).nth(index), 'time')).toHaveCount(0);
+    }
   });
 
   /** The history as the sandbox service records it: every amount positive, the kind tells the way. */
@@ -168,18 +173,21 @@ test.describe('dashboard', () => {
       transactionType: 'Wallet Funding',
       narration: 'Deposit at Zenith Bank, teller 0012345678 (pending)',
       amount: 100000,
+      reference: 'FUND-2',
     },
     {
       dateAdded: '03-01-2026 08:00:00',
       transactionType: 'Repayment',
       narration: 'Repayment by Okafor Chinedu Emmanuel Obiora (10000000003)',
       amount: 12500.5,
+      reference: 'REP-3',
     },
     {
       dateAdded: '02-01-2026 07:00:00',
       transactionType: 'Subscription',
       narration: 'Family Care (Installment) for Adebayo-Williams Oluwaseun Temitope (10000000002)',
       amount: 10000,
+      reference: 'SUB-5',
     },
     {
       dateAdded: '01-01-2026 06:00:00',
@@ -226,27 +234,30 @@ test.describe('dashboard', () => {
     {
       type: 'Wallet Funding',
       lines: [
-        'Date and time: 04-01-2026 09:00',
+        'Date and time: 4 Jan 2026, 09:00 WAT',
         'Type: Wallet Funding',
         'Narration: Deposit at Zenith Bank, teller 0012345678 (pending)',
         'Amount: ₦ 100,000.00',
         'Status: Pending',
+        'Reference: FUND-2',
       ],
     },
     {
       type: 'Repayment',
       lines: [
-        'Date and time: 03-01-2026 08:00',
+        'Date and time: 3 Jan 2026, 08:00 WAT',
         'Type: Repayment',
         'Narration: Repayment by Okafor Chinedu Emmanuel Obiora (10000000003)',
         'Amount: − ₦ 12,500.50',
         'Status: Completed',
+        'Reference: REP-3',
       ],
     },
     {
       type: 'Account Opening',
       lines: [
-        'Date and time: 01-01-2026 06:00',
+        // The sandbox gives every row a reference; a service that gives none leaves the line out.
+        'Date and time: 1 Jan 2026, 06:00 WAT',
         'Type: Account Opening',
         'Narration: New customer Eze Chioma (10000000013) with spouse and 2 kids',
         'Amount: ₦ 0.00',
@@ -269,6 +280,44 @@ test.describe('dashboard', () => {
       expect(api.to('getagentaccount')).toHaveLength(1);
     });
   }
+
+  test('rows of one day are told apart: the time beside the date, the reference in the details', async ({
+    page,
+    api,
+  }) => {
+    const repayment = (time: string, reference: string) => ({
+      dateAdded: `05-01-2026 ${time}`,
+      transactionType: 'Repayment',
+      narration: 'Repayment by Bello Aisha (10000000002)',
+      amount: 1000,
+      reference,
+    });
+    serveDashboard(
+      api,
+      agentAccount({
+        tranHistory: [repayment('11:10:05', 'REP-5'), repayment('10:42:00', 'REP-4'), repayment('09:03:59', 'REP-3')],
+      }),
+    );
+    await signIn(page, api);
+    const shown = [
+      ['11:10', 'REP-5'],
+      ['10:42', 'REP-4'],
+      ['09:03', 'REP-3'],
+    ];
+    for (const [index, [time, reference]] of shown.entries()) {
+      const row = rows(page).nth(index);
+      await expect(cell(row, 'day')).toHaveText('05');
+      await expect(cell(row, 'month')).toHaveText('Jan');
+      await expect(cell(row, 'time')).toHaveText(time);
+      await row.getByRole('button').click();
+      const alert = page.getByRole('alertdialog');
+      const lines = (await alert.locator('.alert-message').innerText()).split('\n');
+      expect(lines[0]).toBe(`Date and time: 5 Jan 2026, ${time} WAT`);
+      expect(lines.at(-1)).toBe(`Reference: ${reference}`);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
 
   test('a narration too long for its row is cut there, and shown whole on a tap', async ({ page, api }) => {
     const narration = `Subscription of Premium Care for ${'Oluwaseun '.repeat(6)}Adebayo-Williams (10000000002)`;

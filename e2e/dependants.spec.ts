@@ -571,7 +571,7 @@ test.describe('spouse form', () => {
   });
 
   test('opened on 29 February 2024 the date of birth runs from 1964-02-29 to 2006-03-01', async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
+    await page.clock.setFixedTime(new Date('2024-02-29T10:00:00+01:00'));
     await openSpouseForm(page);
     const dob = birthDateField(page, spouseForm(page));
     await expect(dob).toHaveAttribute('type', 'date');
@@ -585,13 +585,13 @@ test.describe('spouse form', () => {
   ];
   for (const c of outside) {
     test(`${c.name} is not taken as the date of birth, and the field is emptied with a word why`, async ({ page }) => {
-      await page.clock.setFixedTime(new Date('2024-02-29T10:00:00'));
+      await page.clock.setFixedTime(new Date('2024-02-29T10:00:00+01:00'));
       await openSpouseForm(page);
       const { dob, hospital, ...before } = SPOUSE_ENTRY;
       void dob;
       await fillSpouse(page, before);
       await birthDateField(page, spouseForm(page)).fill(c.day);
-      await expect(toast(page).first()).toContainText('Enter a date of birth between 29/02/1964 and 01/03/2006');
+      await expect(toast(page).first()).toContainText('Enter a date of birth between 29 Feb 1964 and 1 Mar 2006');
       await expect(birthDateField(page, spouseForm(page))).toHaveValue('');
       await fillSpouse(page, { hospital });
       await button(page, 'Save').click();
@@ -752,7 +752,8 @@ test.describe('kids list and add-kid form', () => {
   });
 
   test('a child born today can be recorded; a later day is not taken and no earliest day is set', async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2024-02-29T23:30:00'));
+    // Late in the evening of the 29th in Lagos, the scheme's clock the limits follow.
+    await page.clock.setFixedTime(new Date('2024-02-29T23:30:00+01:00'));
     await openKids(page);
     await openAddKid(page);
     const dob = birthDateField(page, addKidForm(page));

@@ -47,7 +47,7 @@ test.describe('change password', () => {
     expect(request.body).toBe('{"oldPassword":"  old pass ","newPassword":"Nëw\\\\pass\\"1"}');
     expect(request.headers['authorization']).toBe('tok-123');
     await expect(wholeToast(page)).toContainText('Password updated');
-    await expectToastAt(page, 'bottom');
+    await expectToastAt(page, 'top');
     await expect(wholeToast(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(screenTitle(page, 'Change Password', { stacked: true })).toHaveCount(0);

@@ -97,7 +97,7 @@ test.describe('change PIN', () => {
     expect(request.body).toBe('{"oldPin":"12345","pin":"09876"}');
     expect(request.headers['authorization']).toBe('tok-123');
     await expect(toast(page)).toContainText('Your PIN has been changed');
-    await expectToastAt(page, 'bottom');
+    await expectToastAt(page, 'top');
     await expect(screenTitle(page, 'Settings')).toBeVisible();
     await expect(screenTitle(page, 'Change Pin', { stacked: true })).toHaveCount(0);
     expect(await readStore(page, 'isPin')).toBe('yes');

@@ -47,6 +47,7 @@ const SCREENS = [
   'SpouseKidPage',
   'SpousePage',
   'SubscriptionPage',
+  'TodayPage',
 ];
 
 /** The selector of a screen's host element: "SetPinPage" -> "app-set-pin". */

@@ -68,7 +68,7 @@ const screens: Screen[] = [
     said: undefined,
     facts: [
       ['Operation', 'Repayment'],
-      ['Date and time', '05-03-2026 09:07'],
+      ['Date and time', '5 Mar 2026, 09:07 WAT'],
       ['Customer ID', '10000000002'],
       ['Customer', 'Eze Ada'],
       ['Amount', '₦ 2,500.50'],
@@ -76,7 +76,7 @@ const screens: Screen[] = [
     ],
     receipt: [
       'Repayment',
-      'Date and time: 05-03-2026 09:07',
+      'Date and time: 5 Mar 2026, 09:07 WAT',
       'Agent: Ada Obi',
       'Customer ID: 10000000002',
       'Customer: Eze Ada',
@@ -95,23 +95,23 @@ const screens: Screen[] = [
       await field(page, 'Enter pin').fill('24680');
       await page.getByRole('button', { name: 'Submit' }).click();
     },
-    shown: ["Customer's Balance is ₦ -12,500.50", 'The customer owes ₦ 12,500.50.'],
-    said: "The customer's balance is -₦12,500.50",
+    // The balance said once on the screen and once in the receipt: the service's message, which
+    // only says it again in its own format, is left out of both, and so is the fact on screen.
+    shown: ["Customer's Balance is ₦ -12,500.50"],
+    said: undefined,
     facts: [
       ['Operation', 'Balance enquiry'],
-      ['Date and time', '05-03-2026 09:07'],
+      ['Date and time', '5 Mar 2026, 09:07 WAT'],
       ['Customer ID', '10000000003'],
       ['Customer', 'Eze Ada'],
-      ['Balance', '₦ -12,500.50'],
     ],
     receipt: [
       'Balance enquiry',
-      'Date and time: 05-03-2026 09:07',
+      'Date and time: 5 Mar 2026, 09:07 WAT',
       'Agent: Ada Obi',
       'Customer ID: 10000000003',
       'Customer: Eze Ada',
       'Balance: ₦ -12,500.50',
-      "The customer's balance is -₦12,500.50",
     ],
   },
   {
@@ -130,7 +130,7 @@ const screens: Screen[] = [
     said: undefined,
     facts: [
       ['Operation', 'Wallet funding'],
-      ['Date and time', '05-03-2026 09:07'],
+      ['Date and time', '5 Mar 2026, 09:07 WAT'],
       ['Amount', '₦ 100,000.00'],
       ['Deposit bank', 'Zenith Bank'],
       ['Teller/Ref number', '0012345678'],
@@ -138,7 +138,7 @@ const screens: Screen[] = [
     ],
     receipt: [
       'Wallet funding',
-      'Date and time: 05-03-2026 09:07',
+      'Date and time: 5 Mar 2026, 09:07 WAT',
       'Agent: Ada Obi',
       'Amount: ₦ 100,000.00',
       'Deposit bank: Zenith Bank',
@@ -259,7 +259,7 @@ test.describe('result screen: the service message and the receipt', () => {
     await expect(page.getByText('Customer created successfully', { exact: false })).toHaveCount(1);
     // The id is not listed again among the facts.
     await expect(factLabels(page)).toHaveText(['Operation', 'Date and time', 'Customer']);
-    await expect(facts(page)).toHaveText(['Account opening', '05-03-2026 09:07', 'Okafor Chinedu']);
+    await expect(facts(page)).toHaveText(['Account opening', '5 Mar 2026, 09:07 WAT', 'Okafor Chinedu']);
 
     await newId.getByRole('button', { name: 'Copy id' }).click();
     await expect(toast(page)).toContainText('Customer id copied');

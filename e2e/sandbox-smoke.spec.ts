@@ -84,6 +84,13 @@ test.describe('the app against the sandbox service', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
 
     await expect(page.getByText('Subscription successful')).toBeVisible();
+    const receipt = activeScreen(page).getByRole('main');
+    const reference = await receipt
+      .locator('.fact')
+      .filter({ has: page.getByRole('term').getByText('Reference', { exact: true }) })
+      .getByRole('definition')
+      .textContent();
+    expect(reference).toMatch(/^SUB-\d+$/);
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
     // The newest row is the new subscription, one more than before (the service sends at most 100).
@@ -92,6 +99,13 @@ test.describe('the app against the sandbox service', () => {
     await expect(newest.getByText(/^Basic Care \(Flat\) for .*\(10000000001\)$/)).toBeVisible();
     // Paid over from the agent's wallet: money out.
     await expect(newest.getByText('− ₦ 15,000.00', { exact: true })).toBeVisible();
+    // Told apart from the day's other rows by its time, and by the service's reference, the receipt's.
+    await expect(newest.getByText(/^\d{2}:\d{2}$/)).toBeVisible();
+    await newest.getByRole('button').click();
+    const details = page.getByRole('alertdialog');
+    await expect(details).toContainText(/Date and time: \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} WAT/);
+    await expect(details).toContainText(`Reference: ${reference}`);
+    await details.getByRole('button', { name: 'Ok' }).click();
   });
   test('enrol a family from the service menu, then find the new customer by the id shown', async ({ page }) => {
     await enrolFamilyUpToSave(page);

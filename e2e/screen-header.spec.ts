@@ -20,6 +20,7 @@ const SCREENS_WITH_A_BAR = [
   'SpouseKidPage',
   'SpousePage',
   'SubscriptionPage',
+  'TodayPage',
 ];
 
 test.describe('the bar in the iOS page transition', () => {

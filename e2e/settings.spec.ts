@@ -295,14 +295,27 @@ test.describe('about', () => {
     await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
     const about = screenNamed(page, 'About');
     await expect(about.getByRole('img', { name: 'Logo' })).toBeVisible();
+    // When the build served was made, on the scheme's clock: builds of one version differ by it.
+    const { built } = (await (await page.request.get('/ngsw.json')).json()).appData as { built: string };
+    const lagos = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Africa/Lagos',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(new Date(built));
+    const part = (type: string) => lagos.find((p) => p.type === type)!.value;
     await expect(about.getByRole('paragraph')).toHaveText([
       `Version: ${VERSION}`,
+      `Built: ${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')} WAT`,
       /^Manufacturer: /,
       /^Platform: /,
       /^Platform Version: /,
     ]);
     // Chromium on the web reports real values; which ones depends on the browser.
-    await expect(about.getByRole('paragraph').nth(2)).toHaveText(/^Platform: \S+/);
+    await expect(about.getByRole('paragraph').nth(3)).toHaveText(/^Platform: \S+/);
     expect(api.requests).toHaveLength(sent);
   });
 });

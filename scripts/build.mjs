@@ -83,6 +83,28 @@ export function finishIndex(browserDir, baseUrl) {
   }
 }
 
+/**
+ * Names the build in the service worker's manifest (`appData`): the version of package.json and
+ * the moment it was built, which the worker hands with each version it finds and which tell two
+ * builds of one version apart. Written before the copies are compressed.
+ */
+export function stampManifest(browserDir, appData) {
+  const ngswPath = join(browserDir, 'ngsw.json');
+  if (existsSync(ngswPath)) {
+    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+    writeFileSync(ngswPath, JSON.stringify({ ...ngsw, appData: { ...ngsw.appData, ...appData } }, null, 2));
+  }
+}
+
+/**
+ * When this build was made: now, or the moment of `SOURCE_DATE_EPOCH` (seconds) for a build that
+ * must come out the same twice.
+ */
+export function buildDate(env = process.env) {
+  const epoch = Number(env.SOURCE_DATE_EPOCH);
+  return env.SOURCE_DATE_EPOCH && Number.isFinite(epoch) ? new Date(epoch * 1000) : new Date();
+}
+
 /** The files that a web server sends compressed. */
 const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
 
@@ -128,9 +150,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   // The web build's app-version service reports the version of package.json.
   const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+  // The about screen shows when the build was made: builds of one version differ by it.
+  const built = buildDate().toISOString();
   const defines = [
     `API_BASE_URL=${JSON.stringify(baseUrl)}`,
     `APP_VERSION=${JSON.stringify(version)}`,
+    `BUILD_DATE=${JSON.stringify(built)}`,
     `E2E_HOOKS=${process.env.E2E_HOOKS === '1'}`,
   ];
   const args = process.argv.slice(2);
@@ -143,5 +168,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const browserDir = outputFolder(args);
   finishIndex(browserDir, baseUrl);
+  stampManifest(browserDir, { version, built });
   compressFolder(browserDir);
 }

@@ -28,7 +28,8 @@ export type PageName =
   | 'SetupPage'
   | 'SpouseKidPage'
   | 'SpousePage'
-  | 'SubscriptionPage';
+  | 'SubscriptionPage'
+  | 'TodayPage';
 
 /** A screen that takes no parameters: any it were given would be a mistake. */
 type None = Readonly<Record<string, never>>;
@@ -72,6 +73,7 @@ export interface PageParams {
   SpouseKidPage: None;
   SpousePage: BackCaption;
   SubscriptionPage: None;
+  TodayPage: None;
 }
 
 /** The screen's segment: "AccountOpeningPage" is "account-opening". */

@@ -7,8 +7,8 @@ import { PAGE_REGISTRY } from './page-registry';
 describe('page registry', () => {
   const names = Object.keys(PAGE_REGISTRY) as PageName[];
 
-  it('holds the 26 screens, each under its lower-case hyphenated segment', () => {
-    expect(names).toHaveLength(26);
+  it('holds the 27 screens, each under its lower-case hyphenated segment', () => {
+    expect(names).toHaveLength(27);
     expect(segmentOf('AccountOpeningPage')).toBe('account-opening');
     expect(segmentOf('SpouseKidPage')).toBe('spouse-kid');
     expect(segmentOf('AboutPage')).toBe('about');

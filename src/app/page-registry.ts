@@ -41,6 +41,7 @@ const LOADERS = {
   SpouseKidPage: () => import('./pages/spouse-kid/spouse-kid.page').then((m) => m.SpouseKidPage),
   SpousePage: () => import('./pages/spouse/spouse.page').then((m) => m.SpousePage),
   SubscriptionPage: () => import('./pages/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  TodayPage: () => import('./pages/today/today.page').then((m) => m.TodayPage),
 };
 
 /** True when the screen `C` has an input for each parameter in `P` that accepts what `P` holds. */

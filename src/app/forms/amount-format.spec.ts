@@ -1,4 +1,4 @@
-import { formatAmount, nairaText, plainDecimal } from './amount-format';
+import { formatAmount, formatKobo, koboOf, nairaText, plainDecimal } from './amount-format';
 
 describe('formatAmount', () => {
   const cases: [unknown, string][] = [
@@ -60,5 +60,36 @@ describe('plainDecimal', () => {
   ];
   it.each(cases)('%d is written %s', (value, text) => {
     expect(plainDecimal(value)).toBe(text);
+  });
+});
+
+describe('koboOf and formatKobo', () => {
+  const cases: [unknown, bigint | undefined][] = [
+    [0, 0n],
+    [1234.5, 123450n],
+    ['2500.5', 250050n],
+    [1.005, 101n],
+    [-1234.567, -123457n],
+    [-0.001, 0n],
+    [1e21, 100000000000000000000000n],
+    ['abc', undefined],
+    [undefined, undefined],
+  ];
+  for (const [value, kobo] of cases) {
+    it(`reads ${JSON.stringify(value) ?? 'undefined'} as ${kobo ?? 'nothing'} kobo`, () => {
+      expect(koboOf(value)).toBe(kobo);
+    });
+  }
+
+  it('adds up to the kobo where binary fractions would not', () => {
+    expect(0.1 + 0.2).not.toBe(0.3);
+    expect(formatKobo(koboOf(0.1)! + koboOf(0.2)!)).toBe('0.30');
+    const amounts = [1000.1, 2000.2, 3000.3, 1e-3];
+    expect(formatKobo(amounts.reduce((sum, amount) => sum + koboOf(amount)!, 0n))).toBe('6,000.60');
+  });
+
+  it('writes kobo in the amount format, a negative with its minus', () => {
+    expect(formatKobo(5n)).toBe('0.05');
+    expect(formatKobo(-123456789n)).toBe('-1,234,567.89');
   });
 });

@@ -8,19 +8,33 @@
  * shows 1.01 and 2.675 shows 2.68, as an agent reading the amount expects.
  */
 export function formatAmount(value: unknown): string {
+  const kobo = koboOf(value);
+  return kobo === undefined ? '' : formatKobo(kobo);
+}
+
+/**
+ * An amount in kobo, rounded to the kobo as `formatAmount` rounds it (half away from zero, on the
+ * decimal digits): what sums of amounts are added up in, so that they come out to the kobo.
+ * Nothing for a missing amount, or one that is not a number.
+ */
+export function koboOf(value: unknown): bigint | undefined {
   const digits = decimalDigits(value);
   if (!digits) {
-    return '';
+    return undefined;
   }
   const { negative, whole, fraction } = digits;
-  let cents = BigInt(whole + (fraction + '00').slice(0, 2));
+  let kobo = BigInt(whole + (fraction + '00').slice(0, 2));
   if ((fraction[2] ?? '0') >= '5') {
-    cents += 1n;
+    kobo += 1n;
   }
-  const text = cents.toString().padStart(3, '0');
+  return negative ? -kobo : kobo;
+}
+
+/** Kobo in the amount format: 123450n shows 1,234.50, -5n shows -0.05. */
+export function formatKobo(kobo: bigint): string {
+  const text = (kobo < 0n ? -kobo : kobo).toString().padStart(3, '0');
   const integer = text.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
-  const sign = negative && cents !== 0n ? '-' : '';
-  return `${sign}${integer}.${text.slice(-2)}`;
+  return `${kobo < 0n ? '-' : ''}${integer}.${text.slice(-2)}`;
 }
 
 /** An amount as a line of text shows it: "₦ 1,234.50"; nothing for a missing amount. */

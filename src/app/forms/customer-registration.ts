@@ -6,6 +6,7 @@ import { ControllersProvider, NOT_CONFIRMED } from '../providers/controllers/con
 import type { EnrolmentScreen } from '../providers/outbox/outbox.provider';
 import { issueReceipt, type ReceiptDetails } from '../providers/session/receipt';
 import { SessionProvider } from '../providers/session/session.provider';
+import { UnconfirmedProvider } from '../providers/unconfirmed/unconfirmed.provider';
 import { EnrolmentOutbox, isOffline } from './enrolment-outbox';
 import { postOperation, type RequestId } from './request-id';
 import { submit } from './submission';
@@ -40,6 +41,7 @@ export class CustomerRegistration {
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionProvider);
   private readonly outbox = inject(EnrolmentOutbox);
+  private readonly unconfirmed = inject(UnconfirmedProvider);
 
   /** Runs under the tap that asked for it, which holds the screen's guard. */
   async register(customer: NewCustomer): Promise<void> {
@@ -63,6 +65,12 @@ export class CustomerRegistration {
       failure: NOT_CONFIRMED,
       checkTransactions: () => this.navigation.makeRoot('DashboardPage'),
       saveForLater: () => this.keep(customer, customer.requestId.current),
+      keepUnconfirmed: () =>
+        this.unconfirmed.keep({
+          id: customer.requestId.current ?? crypto.randomUUID(),
+          operation: customer.receipt.operation,
+          customerName: customer.receipt.customerName,
+        }),
     });
   }
 

@@ -31,7 +31,9 @@ export class PinChange {
       guard,
       send: () => this.backend.postService(request, 'edituser'),
       succeeded: async (envelope) => {
-        void this.controllers.showToast('bottom', envelope.message, true);
+        // At the top: the screen gone back to keeps its own controls at the foot (the set-up's
+        // "Proceed"), which a toast at the bottom would cover for as long as it shows.
+        void this.controllers.showToast('top', envelope.message, true);
         // Not awaited: the store runs its operations in order, so the opener's read on return
         // sees this write. A store that cannot write leaves the flag unset, and the agent may set
         // the PIN again.

@@ -141,6 +141,37 @@ describe('submit', () => {
     });
   }
 
+  const unanswered: { name: string; outcome: () => Promise<Envelope>; tellFailure?: boolean; kept: boolean }[] = [
+    {
+      name: 'an operation without an answer',
+      outcome: () => Promise.reject(new ServiceFailure('timeout')),
+      kept: true,
+    },
+    {
+      name: 'one whose screen tells the failure its own way',
+      outcome: () => Promise.reject(new ServiceFailure('network')),
+      tellFailure: true,
+      kept: true,
+    },
+    { name: 'nothing sent offline', outcome: () => Promise.reject(new ServiceFailure('offline')), kept: false },
+    { name: 'a refusal', outcome: async () => ({ status: '05', message: 'No' }), kept: false },
+    { name: 'a success', outcome: async () => ({ status: '00' }), kept: false },
+  ];
+  for (const c of unanswered) {
+    it(`${c.name} is ${c.kept ? '' : 'not '}kept among the unconfirmed`, async () => {
+      const { log, controllers } = controllersLog();
+      await submit(controllers, {
+        send: c.outcome,
+        succeeded: async () => undefined,
+        failure: 'Screen failure',
+        checkTransactions: async () => undefined,
+        tellFailure: c.tellFailure ? async () => undefined : undefined,
+        keepUnconfirmed: async () => log.push('kept'),
+      });
+      expect(log.includes('kept')).toBe(c.kept);
+    });
+  }
+
   it('an unanswered enrolment also offers "Save to send later", which keeps it', async () => {
     const { log, controllers } = controllersLog('save');
     await submit(controllers, {

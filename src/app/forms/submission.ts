@@ -26,6 +26,11 @@ export interface Submission<D> {
    * enrolment, with the request id of this try).
    */
   readonly saveForLater?: () => Promise<unknown>;
+  /**
+   * For an operation that may have gone through although no answer came: runs as the agent is
+   * told so (it keeps the operation among the day's unconfirmed ones). Never when nothing was sent.
+   */
+  readonly keepUnconfirmed?: () => Promise<unknown>;
   /** The loading overlay (the default) or the loader. */
   readonly cover?: Cover;
   /** The screen's one-tap guard; leave it out when the caller already runs under it. */
@@ -58,6 +63,9 @@ export async function submit<D>(controllers: ControllersProvider, submission: Su
         const text = failureText(failure, submission.failure);
         const check = submission.checkTransactions;
         const later = submission.saveForLater;
+        if (text !== OFFLINE) {
+          void submission.keepUnconfirmed?.();
+        }
         // When nothing was sent there is nothing to check.
         tell =
           check && text !== OFFLINE

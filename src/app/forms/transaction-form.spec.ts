@@ -4,16 +4,21 @@ import { describe, expect, it } from 'vitest';
 
 import { NavigationService } from '../navigation.service';
 import type { PageParams } from '../page-name';
-import { BackendProvider } from '../providers/backend/backend.provider';
+import { BackendProvider, ServiceFailure } from '../providers/backend/backend.provider';
 import type { Envelope } from '../providers/backend/service-api';
 import { ControllersProvider } from '../providers/controllers/controllers.provider';
 import { SessionProvider } from '../providers/session/session.provider';
+import { UnconfirmedProvider, type UnconfirmedTry } from '../providers/unconfirmed/unconfirmed.provider';
 import { type TransactionOperation, TransactionForm } from './transaction-form';
 
-/** The service, the overlays and the navigation as the form sees them; each records its calls. */
-function setUp(answer: Envelope) {
+/**
+ * The service, the overlays, the navigation and the store of unconfirmed operations as the form
+ * sees them; each records its calls. `answer` rejected is an exchange that got no answer.
+ */
+function setUp(answer: Envelope | Error) {
   const sent: { body: string; endpoint: string; requestId?: string }[] = [];
   const opened: { name: string; params?: PageParams['ResultPage'] }[] = [];
+  const kept: UnconfirmedTry[] = [];
   TestBed.configureTestingModule({
     providers: [
       {
@@ -21,14 +26,22 @@ function setUp(answer: Envelope) {
         useValue: {
           postService: async (body: object, endpoint: string, options?: { requestId?: string }) => {
             sent.push({ body: JSON.stringify(body), endpoint, ...options });
+            if (answer instanceof Error) {
+              throw answer;
+            }
             return answer;
           },
         },
       },
       {
         provide: ControllersProvider,
-        useValue: { whileLoading: (work: () => Promise<unknown>) => work(), showErrorMessage: async () => undefined },
+        useValue: {
+          whileLoading: (work: () => Promise<unknown>) => work(),
+          showErrorMessage: async () => undefined,
+          askToCheckTransactions: async () => undefined,
+        },
       },
+      { provide: UnconfirmedProvider, useValue: { keep: async (operation: UnconfirmedTry) => kept.push(operation) } },
       {
         provide: NavigationService,
         useValue: {
@@ -38,7 +51,7 @@ function setUp(answer: Envelope) {
     ],
   });
   TestBed.inject(SessionProvider).agentName.set('Ada Agent');
-  return { sent, opened };
+  return { sent, opened, kept };
 }
 
 function formFor(operation: Partial<TransactionOperation<Record<string, unknown>>> = {}) {
@@ -142,6 +155,34 @@ describe('TransactionForm', () => {
     form.pin.set('12345');
     await form.submit();
     expect(sent).toEqual([{ body: '{"customerId":"10000000002","agentPin":"12345"}', endpoint: 'repayment' }]);
+  });
+
+  it('keeps an operation that got no answer among the unconfirmed, under the id it was sent with', async () => {
+    const { sent, kept } = setUp(new ServiceFailure('timeout'));
+    const { form, amount } = formFor();
+    form.customerId.set('10000000002');
+    form.customer.name.set('Okafor Ngozi');
+    amount.set(250);
+    form.pin.set('12345');
+    await form.submit();
+    expect(kept).toEqual([
+      {
+        id: sent[0].requestId,
+        operation: 'Repayment',
+        customerId: '10000000002',
+        customerName: 'Okafor Ngozi',
+        amount: 250,
+      },
+    ]);
+  });
+
+  it('keeps nothing of a transaction that moves no money', async () => {
+    const { kept } = setUp(new ServiceFailure('timeout'));
+    const { form } = formFor({ movesMoney: false, amount: undefined, members: () => ({}) });
+    form.customerId.set('10000000002');
+    form.pin.set('12345');
+    await form.submit();
+    expect(kept).toEqual([]);
   });
 
   it('sends nothing while it is disabled', async () => {

@@ -6,6 +6,7 @@ import type { Endpoint, Envelope } from '../providers/backend/service-api';
 import { type Cover, ControllersProvider } from '../providers/controllers/controllers.provider';
 import { issueReceipt, type ReceiptDetails } from '../providers/session/receipt';
 import { SessionProvider } from '../providers/session/session.provider';
+import { UnconfirmedProvider } from '../providers/unconfirmed/unconfirmed.provider';
 import { isPositiveAmount } from './amount-input';
 import { CustomerLookup } from './customer-lookup';
 import { postOperation, RequestId } from './request-id';
@@ -60,6 +61,7 @@ export class TransactionForm<D = Record<string, unknown>> {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionProvider);
+  private readonly unconfirmed = inject(UnconfirmedProvider);
 
   readonly customerId = signal('');
   readonly customer = new CustomerLookup();
@@ -112,6 +114,18 @@ export class TransactionForm<D = Record<string, unknown>> {
         this.transaction.movesMoney && !this.transaction.tellFailure
           ? () => this.navigation.makeRoot('DashboardPage')
           : undefined,
+      keepUnconfirmed: this.transaction.movesMoney ? () => this.keepUnconfirmed() : undefined,
+    });
+  }
+
+  /** The operation whose answer never came, for the day's summary, under its request id. */
+  private keepUnconfirmed(): Promise<void> {
+    const { operation, forCustomer, amount } = this.transaction;
+    return this.unconfirmed.keep({
+      id: this.requestId.current ?? crypto.randomUUID(),
+      operation,
+      ...(forCustomer ? { customerId: this.customerId(), customerName: this.customer.name() } : {}),
+      amount: amount?.(),
     });
   }
 

@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ScreenHeaderComponent } from '../../forms/screen-header';
+import { BUILT_AT } from '../../platform/app-version';
 import { APP_INFO, DEVICE, IS_NATIVE } from '../../platform/platform-services';
+import { momentText } from '../../scheme-time';
 import { installedVersion } from './installed-version';
 
 /** The three facts about the phone, as texts; a value the platform does not give is empty. */
@@ -14,7 +16,10 @@ interface DeviceFacts {
 
 const NO_FACTS: DeviceFacts = { manufacturer: '', platform: '', platformVersion: '' };
 
-/** The installed app's version and a few facts about the phone. */
+/**
+ * The installed app's version, when its code was built (builds of one version differ by it: the
+ * way to tell which one runs) and a few facts about the phone.
+ */
 @Component({
   selector: 'app-about',
   templateUrl: './about.page.html',
@@ -28,6 +33,7 @@ export class AboutPage implements OnInit {
   private readonly native = inject(IS_NATIVE);
 
   protected readonly versionNumber = signal('');
+  protected readonly built = BUILT_AT ? momentText(BUILT_AT) : '';
   protected readonly device = signal<DeviceFacts>(NO_FACTS);
 
   /** Drawn at once with the labels alone; each value appears when its service answers. */

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { TRANSACTION_FORM } from '../../forms/kit';
 import { TransactionForm } from '../../forms/transaction-form';
-import { isRecord } from '../../providers/backend/service-api';
+import { isRecord, shownText } from '../../providers/backend/service-api';
 import { CONNECTION_PROBLEM } from '../../providers/controllers/controllers.provider';
-import { balanceMessage } from './balance-message';
+import { balanceMessage, restatesBalance } from './balance-message';
 
 interface BalanceData {
   balance?: unknown;
@@ -28,7 +28,12 @@ export class BalanceEnquiryPage {
     result: (envelope) => {
       const data: unknown = envelope.data;
       const balance = isRecord<BalanceData>(data) ? data.balance : undefined;
-      return { message: balanceMessage(balance), receipt: { balance } };
+      // The balance is said once: a message of the service that only says it again is left out.
+      const said = shownText(envelope.message);
+      return {
+        message: balanceMessage(balance),
+        receipt: { balance, ...(restatesBalance(said, balance) ? { message: '' } : {}) },
+      };
     },
     failure: CONNECTION_PROBLEM,
   });

@@ -36,7 +36,8 @@ export class ChangePasswordPage {
       send: () =>
         this.backend.postService({ oldPassword: this.oldPassword(), newPassword: this.newPassword() }, 'edituser'),
       succeeded: async (envelope) => {
-        void this.controllers.showToast('bottom', envelope.message, true);
+        // At the top, as the PIN's: on the set-up screen "Proceed" is at the foot.
+        void this.controllers.showToast('top', envelope.message, true);
         await this.navigation.back();
       },
       failure: EXCHANGE_FAILED,

@@ -26,7 +26,12 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { DraftOfferComponent } from './draft-offer';
 import { OutboxPanelComponent } from './outbox-panel';
-import { transactionDetails, TransactionRow, TransactionRowPipe } from './transaction-row';
+import { UpdateOfferComponent } from './update-offer';
+import { stillUnconfirmed } from '../../history/confirmed-rows';
+import { accountHistory, transactionDetails, TransactionRow, TransactionRowPipe } from '../../history/transaction-row';
+import { NavigationService } from '../../navigation.service';
+import { KnownAccount } from '../../providers/account/known-account';
+import { UnconfirmedProvider } from '../../providers/unconfirmed/unconfirmed.provider';
 import { appSettled } from '../../platform/service-worker';
 import { AccountProvider } from '../../providers/account/account.provider';
 
@@ -48,6 +53,7 @@ export const ROW_HEIGHT = 64;
   imports: [
     DraftOfferComponent,
     OutboxPanelComponent,
+    UpdateOfferComponent,
     VirtualList,
     TransactionRowPipe,
     IonHeader,
@@ -70,6 +76,9 @@ export class DashboardPage implements OnInit {
   private readonly catalogue = inject(CatalogueProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly session = inject(SessionProvider);
+  private readonly known = inject(KnownAccount);
+  private readonly unconfirmed = inject(UnconfirmedProvider);
+  private readonly navigation = inject(NavigationService);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
@@ -209,6 +218,9 @@ export class DashboardPage implements OnInit {
         this.errorMessage.set('');
         this.agentDetails.set(details);
         this.session.agentName.set(`${shownText(details.firstName)} ${shownText(details.lastName)}`.trim());
+        this.known.keep(details);
+        // An operation the service did not confirm is settled once its row shows here.
+        void stillUnconfirmed(this.unconfirmed, () => accountHistory(details));
       } else {
         // A refusal without a message is still a refusal: never shown as an empty account.
         const message = envelope.message;
@@ -239,6 +251,11 @@ export class DashboardPage implements OnInit {
    */
   protected showDetails(row: TransactionRow): Promise<void> {
     return this.controllers.showDetails(row.transactionType || 'Transaction', transactionDetails(row));
+  }
+
+  /** The agent's day: what the wallet, the history and the phone say of today. */
+  protected openToday(): Promise<void> {
+    return this.taps.run(() => this.navigation.open('TodayPage'));
   }
 
   /** The menu's code may still be loading; a second tap meanwhile must not stack a second menu. */

@@ -1,4 +1,5 @@
 import { nairaText } from '../../forms/amount-format';
+import { momentText } from '../../scheme-time';
 import type { Receipt } from '../../providers/session/receipt';
 
 /** One labelled fact of a receipt, as shown and as written out. */
@@ -13,7 +14,8 @@ export interface ReceiptFact {
  */
 export function receiptFacts(receipt: Receipt): ReceiptFact[] {
   const facts: [string, string | undefined][] = [
-    ['Date and time', dateAndTime(receipt.at)],
+    // On the scheme's clock, named, whatever the phone's zone: the customer keeps this text.
+    ['Date and time', momentText(receipt.at)],
     ['Agent', receipt.agentName],
     ['Customer ID', receipt.customerId],
     ['Customer', receipt.customerName],
@@ -42,13 +44,4 @@ export function receiptText(receipt: Receipt): string {
 
 function filled(value: string | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
-}
-
-/** DD-MM-YYYY HH:MM in the phone's own time, as the agent's history writes its dates. */
-function dateAndTime(at: Date): string {
-  if (Number.isNaN(at.getTime())) {
-    return '';
-  }
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -64,14 +64,21 @@ export class ResultPage implements OnDestroy {
     const receipt = this.receipt();
     return receipt?.newAccount ? (receipt.customerId?.trim() ?? '') : '';
   });
-  /** What was done, then the receipt's facts; the agent knows who is signed in, and a new id stands apart. */
+  /**
+   * What was done, then the receipt's facts; the agent knows who is signed in, a new id stands
+   * apart, and a fact the lines above already state (the balance of an enquiry) is not said again.
+   */
   protected readonly facts = computed(() => {
     const receipt = this.receipt();
     if (receipt === undefined) {
       return [];
     }
+    const said = this.lines();
     const shown = receiptFacts(receipt).filter(
-      ({ label }) => label !== 'Agent' && !(label === 'Customer ID' && this.newCustomerId() !== ''),
+      ({ label, value }) =>
+        label !== 'Agent' &&
+        !(label === 'Customer ID' && this.newCustomerId() !== '') &&
+        !said.some((line) => line.endsWith(value)),
     );
     return [{ label: 'Operation', value: receipt.operation }, ...shown];
   });

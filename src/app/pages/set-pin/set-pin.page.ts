@@ -12,6 +12,8 @@ import { ControllersProvider } from '../../providers/controllers/controllers.pro
 export const PIN_TOO_SHORT = 'Pin cannot be less than five (5)';
 export const CONFIRM_TITLE = 'Confirm your PIN';
 export const PINS_DIFFER = 'The PINs do not match. Enter your PIN again.';
+export const ENTER_PIN = 'Enter a 5-digit PIN';
+export const ENTER_AGAIN = 'Enter the same PIN again';
 
 /** A key of the keypad: what it shows and what it hands to `keyClick`. */
 interface PadKey {
@@ -53,6 +55,8 @@ export class SetPinPage {
   /** One dot per digit: the digits themselves are never drawn. */
   protected readonly masked = computed(() => '•'.repeat(this.pin().length));
   protected readonly shownTitle = computed(() => (this.first() === undefined ? this.title() : CONFIRM_TITLE));
+  /** What the keypad is for now: the new PIN, then the same once more. */
+  protected readonly instruction = computed(() => (this.first() === undefined ? ENTER_PIN : ENTER_AGAIN));
 
   protected keyClick(key: string): void {
     if (key === 'enter') {

@@ -120,25 +120,6 @@ export class ControllersProvider {
     return Promise.resolve();
   }
 
-  /**
-   * A toast at the bottom that stays until the agent taps `action` (true) or "Close" (false);
-   * nothing waits for it but the caller.
-   */
-  async offerWithToast(message: string, action: string): Promise<boolean> {
-    const toasts = await this.toasts();
-    const toast = await toasts.create({
-      message,
-      position: 'bottom',
-      buttons: [
-        { text: action, role: 'action' },
-        { text: 'Close', role: 'cancel' },
-      ],
-    });
-    await toast.present();
-    const { role } = await toast.onDidDismiss();
-    return role === 'action';
-  }
-
   private async presentToast(position: ToastPosition, message: string, showButton: boolean): Promise<void> {
     const toasts = await this.toasts();
     const toast = await toasts.create({

@@ -28,8 +28,11 @@ export interface Receipt {
   readonly message?: string;
 }
 
-/** What the screen that ran the transaction knows of it. */
-export type ReceiptDetails = Omit<Receipt, 'at' | 'agentName' | 'reference' | 'message'>;
+/**
+ * What the screen that ran the transaction knows of it; its `message`, when it gives one, takes
+ * the place of the service's (the empty text leaves the service's out).
+ */
+export type ReceiptDetails = Omit<Receipt, 'at' | 'agentName' | 'reference'>;
 
 /**
  * The receipt, issued in the name of `agentName` (the session's, `SessionProvider.agentName`), of
@@ -44,6 +47,6 @@ export function issueReceipt(agentName: string, envelope: Envelope<unknown>, det
     at: new Date(),
     agentName,
     reference: shownText(data['reference']),
-    message: shownText(envelope.message),
+    message: details.message ?? shownText(envelope.message),
   };
 }

@@ -13,12 +13,14 @@ describe('transactionRow', () => {
       {
         day: '05',
         month: 'Mar',
-        when: '05-03-2019 10:15',
+        time: '10:15',
+        when: '5 Mar 2019, 10:15 WAT',
         transactionType: 'Subscription',
         narration: 'Gold plan',
         amount: '− ₦ 1,500,000.00',
         flow: 'out',
         pending: false,
+        reference: '',
       },
     ],
     [
@@ -32,12 +34,14 @@ describe('transactionRow', () => {
       {
         day: '01',
         month: 'Jul',
-        when: '01-07-2019',
+        time: '',
+        when: '1 Jul 2019',
         transactionType: 'Repayment',
         narration: 'Part',
         amount: '− ₦ 2,500.50',
         flow: 'out',
         pending: false,
+        reference: '',
       },
     ],
     [
@@ -51,12 +55,14 @@ describe('transactionRow', () => {
       {
         day: '',
         month: '',
+        time: '',
         when: '',
         transactionType: 'Fee',
         narration: 'Card',
         amount: '₦ 0.00',
         flow: 'none',
         pending: false,
+        reference: '',
       },
     ],
     [
@@ -70,12 +76,14 @@ describe('transactionRow', () => {
       {
         day: '04',
         month: 'Jan',
-        when: '04-01-2026 09:00',
+        time: '09:00',
+        when: '4 Jan 2026, 09:00 WAT',
         transactionType: 'Wallet Funding',
         narration: 'Deposit at Zenith Bank, teller 0012345678 (pending)',
         amount: '₦ 100,000.00',
         flow: 'pending',
         pending: true,
+        reference: '',
       },
     ],
     [
@@ -84,12 +92,14 @@ describe('transactionRow', () => {
       {
         day: '',
         month: '',
+        time: '',
         when: '',
         transactionType: 'Deposit',
         narration: 'Cash',
         amount: '₦ 50.00',
         flow: 'pending',
         pending: true,
+        reference: '',
       },
     ],
     [
@@ -98,12 +108,14 @@ describe('transactionRow', () => {
       {
         day: '',
         month: '',
+        time: '',
         when: '',
         transactionType: 'Refund',
         narration: 'Reversal',
         amount: '− ₦ 1,234.57',
         flow: 'out',
         pending: false,
+        reference: '',
       },
     ],
     [
@@ -112,18 +124,31 @@ describe('transactionRow', () => {
       {
         day: '',
         month: '',
+        time: '',
         when: '',
         transactionType: 'Account Opening',
         narration: 'New customer Eze Chioma (10000000013)',
         amount: '₦ 0.00',
         flow: 'none',
         pending: false,
+        reference: '',
       },
     ],
     [
       'missing members',
       {},
-      { day: '', month: '', when: '', transactionType: '', narration: '', amount: '₦', flow: 'none', pending: false },
+      {
+        day: '',
+        month: '',
+        time: '',
+        when: '',
+        transactionType: '',
+        narration: '',
+        amount: '₦',
+        flow: 'none',
+        pending: false,
+        reference: '',
+      },
     ],
     [
       'members of other kinds',
@@ -133,22 +158,66 @@ describe('transactionRow', () => {
         narration: { text: 'x' },
         amount: 'abc',
       },
-      { day: '', month: '', when: '', transactionType: '12', narration: '', amount: '₦', flow: 'none', pending: false },
+      {
+        day: '',
+        month: '',
+        time: '',
+        when: '',
+        transactionType: '12',
+        narration: '',
+        amount: '₦',
+        flow: 'none',
+        pending: false,
+        reference: '',
+      },
     ],
     [
       'null',
       null,
-      { day: '', month: '', when: '', transactionType: '', narration: '', amount: '₦', flow: 'none', pending: false },
+      {
+        day: '',
+        month: '',
+        time: '',
+        when: '',
+        transactionType: '',
+        narration: '',
+        amount: '₦',
+        flow: 'none',
+        pending: false,
+        reference: '',
+      },
     ],
     [
       'a number',
       7,
-      { day: '', month: '', when: '', transactionType: '', narration: '', amount: '₦', flow: 'none', pending: false },
+      {
+        day: '',
+        month: '',
+        time: '',
+        when: '',
+        transactionType: '',
+        narration: '',
+        amount: '₦',
+        flow: 'none',
+        pending: false,
+        reference: '',
+      },
     ],
     [
       'a text',
       'row',
-      { day: '', month: '', when: '', transactionType: '', narration: '', amount: '₦', flow: 'none', pending: false },
+      {
+        day: '',
+        month: '',
+        time: '',
+        when: '',
+        transactionType: '',
+        narration: '',
+        amount: '₦',
+        flow: 'none',
+        pending: false,
+        reference: '',
+      },
     ],
   ];
   it.each(cases)('%s', (_name, record, shown) => {
@@ -165,7 +234,7 @@ describe('transactionDetails', () => {
       amount: 12500.5,
     });
     expect(transactionDetails(row)).toEqual([
-      'Date and time: 03-01-2026 08:00',
+      'Date and time: 3 Jan 2026, 08:00 WAT',
       'Type: Repayment',
       'Narration: Repayment by Okafor Chinedu Emmanuel Obiora (10000000003)',
       'Amount: − ₦ 12,500.50',
@@ -181,12 +250,24 @@ describe('transactionDetails', () => {
       amount: '100000',
     });
     expect(transactionDetails(row)).toEqual([
-      'Date and time: 04-01-2026',
+      'Date and time: 4 Jan 2026',
       'Type: Wallet Funding',
       'Narration: Deposit at Zenith Bank, teller 0012345678 (pending)',
       'Amount: ₦ 100,000.00',
       'Status: Pending',
     ]);
+  });
+
+  it("ends with the service's reference where the record has one", () => {
+    const row = transactionRow({
+      dateAdded: '03-01-2026 08:00:00',
+      transactionType: 'Repayment',
+      narration: 'Repayment by Bello Aisha (10000000002)',
+      amount: 1000,
+      reference: ' REP-3 ',
+    });
+    expect(row.reference).toBe('REP-3');
+    expect(transactionDetails(row).at(-1)).toBe('Reference: REP-3');
   });
 
   it('leaves out what the record does not have', () => {

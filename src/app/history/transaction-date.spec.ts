@@ -1,4 +1,4 @@
-import { returnDate, returnMonth, transactionDay, transactionMoment } from './transaction-date';
+import { returnDate, returnMonth, transactionDay, transactionMoment, transactionTime } from './transaction-date';
 
 describe('transactionDay', () => {
   const cases: [unknown, string, string][] = [
@@ -47,24 +47,26 @@ describe('transactionDay', () => {
   });
 });
 
-describe('transactionMoment', () => {
-  const cases: [unknown, string][] = [
-    ['05-03-2019 10:15:00', '05-03-2019 10:15'],
-    ['05-03-2019 23:59', '05-03-2019 23:59'],
-    ['15-08-2019T08:00:00Z', '15-08-2019 08:00'],
-    ['05-03-2019', '05-03-2019'],
-    ['31-12-2019 10:00:00', '31-12-2019 10:00'],
+describe('transactionMoment and transactionTime', () => {
+  // The service writes its times in West Africa Time: they are shown as written, the clock named.
+  const cases: [unknown, string, string][] = [
+    ['05-03-2019 10:15:00', '5 Mar 2019, 10:15 WAT', '10:15'],
+    ['05-03-2019 23:59', '5 Mar 2019, 23:59 WAT', '23:59'],
+    ['15-08-2019T08:00:00Z', '15 Aug 2019, 08:00 WAT', '08:00'],
+    ['05-03-2019', '5 Mar 2019', ''],
+    ['31-12-2019 10:00:00', '31 Dec 2019, 10:00 WAT', '10:00'],
     // The same calendar day as the row shows: past the end of June is the first of July.
-    ['31-06-2019 07:05:00', '01-07-2019 07:05'],
-    ['32-12-2019 00:00', '01-01-2020 00:00'],
-    ['05-03-2019 25:00', '05-03-2019'],
-    ['05-03-2019 9:05', '05-03-2019'],
-    ['05-03-2019 noon', '05-03-2019'],
-    ['2019-03-05 10:15', ''],
-    [undefined, ''],
-    [42, ''],
+    ['31-06-2019 07:05:00', '1 Jul 2019, 07:05 WAT', '07:05'],
+    ['32-12-2019 00:00', '1 Jan 2020, 00:00 WAT', '00:00'],
+    ['05-03-2019 25:00', '5 Mar 2019', ''],
+    ['05-03-2019 9:05', '5 Mar 2019', ''],
+    ['05-03-2019 noon', '5 Mar 2019', ''],
+    ['2019-03-05 10:15', '', ''],
+    [undefined, '', ''],
+    [42, '', ''],
   ];
-  it.each(cases)('%j shows %j', (dateAdded, shown) => {
+  it.each(cases)('%j shows %j, and %j beside the date', (dateAdded, shown, time) => {
     expect(transactionMoment(dateAdded)).toBe(shown);
+    expect(transactionTime(dateAdded)).toBe(time);
   });
 });

@@ -1,9 +1,15 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { isRecord, shownText } from '../../providers/backend/service-api';
+import { AgentAccount, isRecord, shownText } from '../providers/backend/service-api';
 
-import { formatAmount } from '../../forms/amount-format';
-import { transactionDay, transactionMoment } from './transaction-date';
+import { formatKobo, koboOf } from '../forms/amount-format';
+import {
+  transactionDay,
+  transactionMoment,
+  transactionTime,
+  TransactionWhen,
+  transactionWhen,
+} from './transaction-date';
 
 /**
  * Whether a transaction brought money into the agent's wallet, took it out, or moved none; or is
@@ -15,7 +21,9 @@ export type MoneyFlow = 'in' | 'out' | 'none' | 'pending';
 export interface TransactionRow {
   day: string;
   month: string;
-  /** Date and time of day, DD-MM-YYYY HH:MM (or the date alone when no time was sent). */
+  /** The time of day beside the date, "10:15"; empty when the service sent none. */
+  time: string;
+  /** Date and time of day, "5 Mar 2019, 10:15 WAT" (or the date alone when no time was sent). */
   when: string;
   transactionType: string;
   narration: string;
@@ -27,6 +35,8 @@ export interface TransactionRow {
   flow: MoneyFlow;
   /** True for a request that the scheme has not settled yet (a wallet funding awaiting approval). */
   pending: boolean;
+  /** The service's own reference of the transaction ("REP-3"); empty when it sent none. */
+  reference: string;
 }
 
 /**
@@ -37,36 +47,71 @@ export interface TransactionRow {
 const MONEY_IN = /fund|deposit|credit|refund|reversal/i;
 const PENDING = /\bpending\b/i;
 
+/** One transaction record as the app reads it: what it was, when, and what the money did. */
+export interface HistoryEntry {
+  readonly when?: TransactionWhen;
+  readonly transactionType: string;
+  readonly narration: string;
+  /** The amount in kobo as the service sent it, sign and all; none when it sent no number. */
+  readonly kobo?: bigint;
+  readonly flow: MoneyFlow;
+  readonly pending: boolean;
+  readonly reference: string;
+}
+
 /**
- * The texts of one transaction record as its row shows them. A member that is missing, or a
- * record that is not an object at all, shows as empty text.
+ * Reads one transaction record. A member that is missing, or a record that is not an object at
+ * all, reads as empty text (and no amount).
  */
-export function transactionRow(record: unknown): TransactionRow {
+export function historyEntry(record: unknown): HistoryEntry {
   const member = (name: string): unknown => (isRecord(record) ? record[name] : undefined);
-  const { day, month } = transactionDay(member('dateAdded'));
   const transactionType = shownText(member('transactionType'));
   const narration = shownText(member('narration'));
-  const magnitude = formatAmount(member('amount'));
-  const negative = magnitude.startsWith('-');
+  const kobo = koboOf(member('amount'));
   const pending = PENDING.test(narration) || PENDING.test(shownText(member('status')));
   const flow: MoneyFlow =
-    magnitude === '' || /^-?[0,.]+$/.test(magnitude)
+    kobo === undefined || kobo === 0n
       ? 'none'
       : pending
         ? 'pending'
-        : !negative && MONEY_IN.test(transactionType)
+        : kobo > 0n && MONEY_IN.test(transactionType)
           ? 'in'
           : 'out';
+  return {
+    when: transactionWhen(member('dateAdded')),
+    transactionType,
+    narration,
+    kobo,
+    flow,
+    pending,
+    reference: shownText(member('reference')).trim(),
+  };
+}
+
+/** The readable rows of an account's history, in the order the service sent them. */
+export function accountHistory(details: AgentAccount): HistoryEntry[] {
+  const history = details.tranHistory;
+  return Array.isArray(history) ? history.filter(isRecord).map(historyEntry) : [];
+}
+
+/** The texts of one transaction record as its row shows them. */
+export function transactionRow(record: unknown): TransactionRow {
+  const dateAdded = isRecord(record) ? record['dateAdded'] : undefined;
+  const { day, month } = transactionDay(dateAdded);
+  const { transactionType, narration, kobo, flow, pending, reference } = historyEntry(record);
+  const magnitude = kobo === undefined ? '' : formatKobo(kobo < 0n ? -kobo : kobo);
   const sign = { in: '+ ', out: '− ', none: '', pending: '' }[flow];
   return {
     day,
     month,
-    when: transactionMoment(member('dateAdded')),
+    time: transactionTime(dateAdded),
+    when: transactionMoment(dateAdded),
     transactionType,
     narration,
-    amount: `${sign}₦ ${negative ? magnitude.slice(1) : magnitude}`.trimEnd(),
+    amount: `${sign}₦ ${magnitude}`.trimEnd(),
     flow,
     pending,
+    reference,
   };
 }
 
@@ -78,6 +123,7 @@ export function transactionDetails(row: TransactionRow): string[] {
     ['Narration', row.narration],
     ['Amount', row.amount === '₦' ? '' : row.amount],
     ['Status', row.pending ? 'Pending' : 'Completed'],
+    ['Reference', row.reference],
   ];
   return facts.filter(([, value]) => value.trim() !== '').map(([label, value]) => `${label}: ${value}`);
 }

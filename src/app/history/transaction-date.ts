@@ -1,18 +1,6 @@
-/** Month abbreviations as the transaction list shows them; index 0 is January. */
-export const MONTH_LIST: readonly string[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+import { CalendarDay, clockText, ClockTime, dayAndTimeText, dayText, MONTH_LIST } from '../scheme-time';
+
+export { MONTH_LIST };
 
 /** The day and month texts of one transaction; both empty when its date cannot be read. */
 export interface TransactionDay {
@@ -41,18 +29,41 @@ export function transactionDay(dateAdded: unknown): TransactionDay {
 const TIME_OF_DAY = /^[ T]([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?/;
 
 /**
- * The date and time of day of a transaction as its details show them, DD-MM-YYYY HH:MM like a
- * receipt: the same calendar day as its row, and the hours and minutes that follow the date when
- * the service sent them. Empty when the date cannot be read.
+ * When a transaction was recorded, as the service wrote it: the calendar day of its row, and the
+ * time of day that follows the date when the service sent one. The service writes both in the
+ * scheme's time (West Africa Time), so they are taken as they are, never moved to the phone's zone.
  */
-export function transactionMoment(dateAdded: unknown): string {
+export interface TransactionWhen {
+  readonly date: CalendarDay;
+  readonly time?: ClockTime;
+}
+
+export function transactionWhen(dateAdded: unknown): TransactionWhen | undefined {
   const date = calendarDate(dateAdded);
   if (!date || typeof dateAdded !== 'string') {
+    return undefined;
+  }
+  const time = TIME_OF_DAY.exec(dateAdded.slice(10));
+  return time ? { date, time: { hours: Number(time[1]), minutes: Number(time[2]) } } : { date };
+}
+
+/** The time of day of a transaction as its row shows it beside the date, "10:15"; empty without one. */
+export function transactionTime(dateAdded: unknown): string {
+  const time = transactionWhen(dateAdded)?.time;
+  return time ? clockText(time) : '';
+}
+
+/**
+ * The date and time of day of a transaction as its details show them, "5 Mar 2019, 10:15 WAT":
+ * the same calendar day as its row, and the hours and minutes that follow the date when the
+ * service sent them. Empty when the date cannot be read.
+ */
+export function transactionMoment(dateAdded: unknown): string {
+  const when = transactionWhen(dateAdded);
+  if (!when) {
     return '';
   }
-  const day = `${two(date.day)}-${two(date.month)}-${String(date.year).padStart(4, '0')}`;
-  const time = TIME_OF_DAY.exec(dateAdded.slice(10));
-  return time ? `${day} ${time[1]}:${time[2]}` : day;
+  return when.time ? dayAndTimeText({ ...when.date, ...when.time }) : dayText(when.date);
 }
 
 /** The calendar day of `dateAdded`, a day past the end of its month run on into the next ones. */
