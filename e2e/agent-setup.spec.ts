@@ -178,6 +178,7 @@ test.describe('agent set-up', () => {
     await expect(page.getByRole('button', { name: 'Back Agent Setup' })).toBeVisible();
     await page.getByLabel('Old Password', { exact: true }).fill('old secret');
     await page.getByLabel('New Password', { exact: true }).fill(' n3w "secret" ');
+    await page.getByLabel('Confirm Password', { exact: true }).fill(' n3w "secret" ');
     await page.getByRole('button', { name: 'Submit' }).click();
 
     const request = await api.waitFor('edituser');
