@@ -19,6 +19,7 @@ import {
   signInHere,
   storedKeys,
   test,
+  timerStartedAt,
   toast,
   wholeToast,
   writeCatalogue,
@@ -161,21 +162,12 @@ test.describe('settings', () => {
 
   test('"Logout" waits at most 5 seconds for the service, under the loading overlay', async ({ page, api }) => {
     await installClock(page);
-    await page.addInitScript(() => {
-      const schedule = window.setTimeout.bind(window);
-      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-        if (delay === 5000) {
-          (window as { logoutSentAt?: number }).logoutSentAt = Date.now();
-        }
-        return schedule(handler, delay, ...rest);
-      }) as typeof window.setTimeout;
-    });
     await openSettings(page, api);
     api.reply('logout', hang);
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await api.waitFor('logout');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    const sentAt = await page.evaluate(() => (window as { logoutSentAt?: number }).logoutSentAt ?? Date.now());
+    const sentAt = await timerStartedAt(page, 5000);
     await page.clock.pauseAt(sentAt + 4_999);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
