@@ -167,16 +167,20 @@ test.describe('agent set-up', () => {
     expect(await readStore(page, 'isPin')).toBeUndefined();
   });
 
-  test('"Logout" on the set-up screen signs out as in the settings: the login screen alone, the keys gone', async ({
+  test('"Logout" on the set-up screen signs out as in the settings: the token ended, the login screen alone, the keys gone', async ({
     page,
     api,
   }) => {
     await openSetup(page, api);
     const sent = api.requests.length;
+    api.reply('logout', ok({}, 'You have been signed out'));
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { includeHidden: true })).toHaveText(['LOGIN']);
     expect(await storedKeys(page)).toEqual([]);
-    expect(api.requests).toHaveLength(sent);
+    expect(api.requests.slice(sent).map(({ endpoint, body }) => ({ endpoint, body }))).toEqual([
+      { endpoint: 'logout', body: '{}' },
+    ]);
+    expect(api.to('logout')[0].headers['authorization']).toBe('tok-123');
   });
 
   test('a password change from the set-up screen returns to it without "Proceed"', async ({ page, api }) => {
@@ -187,6 +191,7 @@ test.describe('agent set-up', () => {
     await expect(page.getByRole('button', { name: 'Back Agent Setup' })).toBeVisible();
     await page.getByLabel('Old Password', { exact: true }).fill('old secret');
     await page.getByLabel('New Password', { exact: true }).fill(' n3w "secret" ');
+    await page.getByLabel('Confirm Password', { exact: true }).fill(' n3w "secret" ');
     await page.getByRole('button', { name: 'Submit' }).click();
 
     const request = await api.waitFor('edituser');

@@ -2,19 +2,22 @@ import type { Page } from '@playwright/test';
 
 import {
   activeScreen,
+  agentAccount,
+  dashboardTitle,
   expect,
   expectResult,
-  expectToastAt,
   FAULTS,
   faultText,
   field,
   installClock,
+  NOT_CONFIRMED,
+  screenTitle,
   sendWithFault,
   test,
-  wholeToast,
+  toast,
 } from './support/app';
 import { bankField, openService, pickBank, submitButton } from './support/transactions';
-import { hang, ok, refusal, type FakeApi } from './support/fake-api';
+import { broken, hang, ok, refusal, type FakeApi } from './support/fake-api';
 
 const openFundWallet = (page: Page, api: FakeApi) => openService(page, api, 'Fund Wallet');
 
@@ -96,24 +99,52 @@ test.describe('fund wallet', () => {
   });
 
   for (const fault of FAULTS) {
-    test(`${fault.name} shows the failure toast at the bottom with a close button`, async ({ page, api }) => {
+    test(`${fault.name} closes the overlay and says the service did not confirm, as the other money screens do`, async ({
+      page,
+      api,
+    }) => {
       if (fault.timeout) await installClock(page);
       await openFundWallet(page, api);
       await fillForm(page, FILLED);
       await sendWithFault(page, api, 'fundingrequest', fault, () => submit(page).click());
-      const toast = wholeToast(page);
-      await expect(toast.getByText(faultText(fault, 'Something went wrong. Try again.'))).toBeVisible();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toHaveAccessibleName('Error');
+      await expect(alert).toHaveAccessibleDescription(faultText(fault, NOT_CONFIRMED));
+      // Nothing was sent offline: there is nothing to check.
+      await expect(alert.getByRole('button')).toHaveText(fault.offline ? ['Ok'] : ['Ok', 'Check transactions']);
       expect(api.to('fundingrequest')).toHaveLength(fault.offline ? 0 : 1);
-      await expectToastAt(page, 'bottom');
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
       await expect(page.getByText('Should not show')).toHaveCount(0);
-      await toast.getByRole('button').click();
-      await expect(toast).toHaveCount(0);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
       await expect(field(page, 'Enter amount')).toHaveValue('2500');
       await expect(submit(page)).toBeEnabled();
     });
   }
+
+  test('"Check transactions" after a lost answer opens the dashboard, freshly loaded, with the pending request', async ({
+    page,
+    api,
+  }) => {
+    await openFundWallet(page, api);
+    await fillForm(page, FILLED);
+    const loads = api.to('getagentaccount').length;
+    const pending = {
+      dateAdded: '24-12-2026 10:00:00',
+      transactionType: 'Wallet Funding',
+      narration: 'Deposit at Guaranty Trust Bank (GTB), teller TL-0042 (pending)',
+      amount: 2500,
+    };
+    api.always('getagentaccount', ok({ details: agentAccount({ tranHistory: [pending] }) }));
+    api.reply('fundingrequest', broken);
+    await submit(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Check transactions' }).click();
+    await expect(dashboardTitle(page)).toBeVisible();
+    await expect(page.getByText(pending.narration)).toBeVisible();
+    expect(api.to('getagentaccount')).toHaveLength(loads + 1);
+    await expect(screenTitle(page, 'Fund Wallet', { stacked: true })).toHaveCount(0);
+  });
 
   const conditions: { name: string; values: Partial<typeof FILLED>; enabled: boolean }[] = [
     { name: 'everything filled', values: FILLED, enabled: true },

@@ -21,6 +21,13 @@ import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply
 
 const oldPassword = (page: Page) => page.getByLabel('Old Password', { exact: true });
 const newPassword = (page: Page) => page.getByLabel('New Password', { exact: true });
+const confirmPassword = (page: Page) => page.getByLabel('Confirm Password', { exact: true });
+
+/** Types the new password, and the same again under "Confirm Password". */
+async function fillNewPassword(page: Page, text: string): Promise<void> {
+  await newPassword(page).fill(text);
+  await confirmPassword(page).fill(text);
+}
 
 async function openChangePasswordFromSettings(page: Page, api: FakeApi): Promise<void> {
   await openFromMenu(page, api, 'Settings');
@@ -37,9 +44,9 @@ test.describe('change password', () => {
     await openChangePasswordFromSettings(page, api);
     api.reply('edituser', ok({}, 'Password updated'));
     await expect(page.getByRole('button', { name: 'Back Settings' })).toBeVisible();
-    await expect(field(page, 'Enter password')).toHaveCount(2);
+    await expect(field(page, 'Enter password')).toHaveCount(3);
     await oldPassword(page).fill('  old pass ');
-    await newPassword(page).fill('Nëw\\pass"1');
+    await fillNewPassword(page, 'Nëw\\pass"1');
     await page.getByRole('button', { name: 'Submit' }).click();
 
     const request = await api.waitFor('edituser');
@@ -60,16 +67,22 @@ test.describe('change password', () => {
     await expect(newPassword(page)).toHaveAttribute('type', 'password');
     const showOld = page.getByRole('button', { name: 'Show Old Password' });
     const showNew = page.getByRole('button', { name: 'Show New Password' });
+    const showConfirm = page.getByRole('button', { name: 'Show Confirm Password' });
     const showControls = activeScreen(page).getByText('Show', { exact: true });
-    await expect(showControls).toHaveText(['Show', 'Show']);
+    await expect(showControls).toHaveText(['Show', 'Show', 'Show']);
 
     await showOld.click();
     await expect(oldPassword(page)).toHaveAttribute('type', 'text');
     await expect(newPassword(page)).toHaveAttribute('type', 'password');
     // The control's look and wording stay as they were.
-    await expect(showControls).toHaveText(['Show', 'Show']);
+    await expect(showControls).toHaveText(['Show', 'Show', 'Show']);
     await showNew.click();
     await expect(newPassword(page)).toHaveAttribute('type', 'text');
+    await expect(confirmPassword(page)).toHaveAttribute('type', 'password');
+    await showConfirm.click();
+    await expect(confirmPassword(page)).toHaveAttribute('type', 'text');
+    await showConfirm.click();
+    await expect(confirmPassword(page)).toHaveAttribute('type', 'password');
     await showOld.click();
     await expect(oldPassword(page)).toHaveAttribute('type', 'password');
     await expect(newPassword(page)).toHaveAttribute('type', 'text');
@@ -100,7 +113,7 @@ test.describe('change password', () => {
       await openChangePasswordFromSettings(page, api);
       api.reply('edituser', reply);
       await oldPassword(page).fill('old');
-      await newPassword(page).fill('new');
+      await fillNewPassword(page, 'new');
       await page.getByRole('button', { name: 'Submit' }).click();
 
       const alert = page.getByRole('alertdialog');
@@ -111,6 +124,41 @@ test.describe('change password', () => {
       await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
       await expect(oldPassword(page)).toHaveValue('old');
       await expect(newPassword(page)).toHaveValue('new');
+      await expect(confirmPassword(page)).toHaveValue('new');
+    });
+  }
+
+  const mismatches: { name: string; typed: string; confirmed: string }[] = [
+    { name: 'a different password', typed: 'new pass 1', confirmed: 'new pass 2' },
+    { name: 'no confirmation', typed: 'new pass 1', confirmed: '' },
+    { name: 'a blank more', typed: 'new pass', confirmed: 'new pass ' },
+    { name: 'another case', typed: 'New Pass', confirmed: 'new pass' },
+  ];
+  for (const { name, typed, confirmed } of mismatches) {
+    test(`"Confirm Password" with ${name} says the new passwords do not match and sends nothing`, async ({
+      page,
+      api,
+    }) => {
+      await openChangePasswordFromSettings(page, api);
+      await oldPassword(page).fill('old pass');
+      await newPassword(page).fill(typed);
+      await confirmPassword(page).fill(confirmed);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(wholeToast(page)).toContainText('The new passwords do not match.');
+      await expectToastAt(page, 'middle');
+      expect(api.to('edituser')).toHaveLength(0);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(newPassword(page)).toHaveValue(typed);
+      await expect(confirmPassword(page)).toHaveValue(confirmed);
+
+      // Typed the same twice, it is sent once.
+      api.reply('edituser', ok({}, 'Password updated'));
+      await confirmPassword(page).fill(typed);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      expect((await api.waitFor('edituser')).body).toBe(
+        JSON.stringify({ oldPassword: 'old pass', newPassword: typed }),
+      );
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     });
   }
 
@@ -118,7 +166,7 @@ test.describe('change password', () => {
     await openChangePasswordFromSettings(page, api);
     api.reply('edituser', hang);
     await oldPassword(page).fill('old pass');
-    await newPassword(page).fill('new pass');
+    await fillNewPassword(page, 'new pass');
     await page.getByRole('button', { name: 'Submit' }).dblclick();
     await api.waitFor('edituser');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
@@ -268,7 +316,7 @@ const offlineScreens: {
     fill: async (page, api) => {
       await openChangePasswordFromSettings(page, api);
       await oldPassword(page).fill('old');
-      await newPassword(page).fill('new');
+      await fillNewPassword(page, 'new');
     },
     send: 'Submit',
     endpoint: 'edituser',

@@ -14,6 +14,7 @@ import {
   screenTitle,
   sendWithFault,
   test,
+  toast,
 } from './support/app';
 import { enterCustomerId, openService, submitButton } from './support/transactions';
 import { hang, ok, refusal, type FakeApi } from './support/fake-api';
@@ -149,6 +150,82 @@ test.describe('repayment', () => {
     await expect(field(page, 'Enter customer id')).toHaveValue('12345678901');
     await field(page, 'Enter customer id').fill('1000 0000 003 4');
     await expect(field(page, 'Enter customer id')).toHaveValue('10000000003');
+  });
+
+  /** Pastes `text` into `target` from the clipboard, as an agent's long press and "Paste" does. */
+  async function paste(page: Page, target: ReturnType<typeof field>, text: string): Promise<void> {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+    await target.focus();
+    await target.press('ControlOrMeta+A');
+    await page.keyboard.press('ControlOrMeta+V');
+  }
+
+  const pasted: { text: string; sent?: string }[] = [
+    { text: '2500', sent: '2500' },
+    { text: '1,000', sent: '1000' },
+    { text: '1,000.50', sent: '1000.5' },
+    { text: '₦ 12,500', sent: '12500' },
+    { text: ' 300 ', sent: '300' },
+    { text: '1e5' },
+    { text: '-500' },
+    { text: '2 500' },
+    { text: '10,00' },
+    { text: 'five hundred' },
+  ];
+  for (const { text, sent } of pasted) {
+    test(`a pasted "${text}" ${sent ? `is taken as ${sent}` : 'is refused whole, and the amount stays as it was'}`, async ({
+      page,
+      api,
+    }) => {
+      api.reply('repayment', ok({}, 'Done'));
+      await openRepayment(page, api);
+      await fillForm(page, { customerId: '1001', amount: '15', pin: '12345' });
+      const amount = field(page, 'Enter amount');
+      await paste(page, amount, text);
+      if (sent === undefined) {
+        await expect(toast(page)).toHaveText('Enter the amount in digits, such as 2500 or 2500.50.');
+        await expect(amount).toHaveValue('15');
+      } else {
+        await expect(amount).toHaveValue(sent.replace(/\.5$/, '.50'));
+        await expect(toast(page)).toHaveCount(0);
+      }
+      await submit(page).click();
+      await expectResult(page, 'Repayment successful');
+      expect(api.bodies('repayment')).toEqual([
+        { customerId: '1001', amount: Number(sent ?? '15'), agentPin: '12345' },
+      ]);
+    });
+  }
+
+  test('a typed letter or minus sign does nothing: the number keypad has none', async ({ page, api }) => {
+    await openRepayment(page, api);
+    const amount = field(page, 'Enter amount');
+    await amount.click();
+    await amount.pressSequentially('-1e5a,0');
+    await expect(amount).toHaveValue('150');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('while "Submit" is disabled by the amount, the form says why', async ({ page, api }) => {
+    await openRepayment(page, api);
+    await fillForm(page, { customerId: '1001', pin: '12345' });
+    const why = activeScreen(page).getByText('Enter an amount above ₦ 0.', { exact: true });
+    await expect(why).toBeVisible();
+    await expect(submit(page)).toBeDisabled();
+    await expect(field(page, 'Enter amount')).toHaveAccessibleDescription('Enter an amount above ₦ 0.');
+    for (const [typed, shown] of [
+      ['0', true],
+      ['0.00', true],
+      ['.', true],
+      ['0.01', false],
+      ['250', false],
+      ['', true],
+    ] as const) {
+      await field(page, 'Enter amount').fill(typed);
+      await expect(why).toHaveCount(shown ? 1 : 0);
+      await expect(submit(page)).toBeEnabled({ enabled: !shown });
+    }
   });
 
   test('a double tap on Submit sends one request', async ({ page, api }) => {

@@ -13,7 +13,6 @@ import {
   screenNamed,
   seedStore,
   test,
-  toast,
   writeStore,
 } from './support/app';
 import { cameraPermission } from './support/camera';
@@ -105,10 +104,7 @@ const OPERATIONS: Operation[] = [
     },
     send: typedPin,
     change: (page) => field(page, 'Enter teller/ref number').fill('TL-2'),
-    failed: async (page) => {
-      await expect(toast(page)).toContainText('Something went wrong. Try again.');
-      await expect(toast(page)).toHaveCount(0);
-    },
+    failed: notConfirmed,
   },
   {
     name: 'account opening',

@@ -109,6 +109,7 @@ const EXCHANGES: Exchange[] = [
       await page.getByRole('button', { name: 'Change Password', exact: true }).click();
       await page.getByLabel('Old Password', { exact: true }).fill('old secret');
       await page.getByLabel('New Password', { exact: true }).fill('new secret');
+      await page.getByLabel('Confirm Password', { exact: true }).fill('new secret');
     },
     send: (page) => page.getByRole('button', { name: 'Submit' }).click(),
   },

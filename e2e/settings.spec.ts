@@ -7,16 +7,19 @@ import {
   dashboardTitle,
   expect,
   expectToastAt,
+  installClock,
   openByName,
   openFromMenu,
   readCatalogue,
   readRecord,
   readStore,
+  reportOnline,
   screenNamed,
   screenTitle,
   signInHere,
   storedKeys,
   test,
+  timerStartedAt,
   toast,
   wholeToast,
   writeCatalogue,
@@ -24,7 +27,7 @@ import {
   writeStore,
 } from './support/app';
 import { changePin } from './support/pin';
-import { broken, type FakeApi, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
+import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
 async function openSettings(page: Page, api: FakeApi): Promise<void> {
   await openFromMenu(page, api, 'Settings');
@@ -84,7 +87,7 @@ test.describe('settings', () => {
     });
   }
 
-  test('"Logout" removes the token and every key of the agent, keeps the lists and sends nothing', async ({
+  test('"Logout" ends the token at the service, removes it and every key of the agent, and keeps the lists', async ({
     page,
     api,
   }) => {
@@ -105,6 +108,7 @@ test.describe('settings', () => {
     expect(await readStore(page, 'registered')).toBe('yes');
     await writeRecord(page, 'draft', { username: 'ada.agent', firstName: 'Ngozi' });
     const sent = api.requests.length;
+    api.reply('logout', ok({}, 'You have been signed out'));
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
@@ -118,7 +122,83 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     await expect(screenTitle(page, 'Settings', { stacked: true })).toHaveCount(0);
     await expect(dashboardTitle(page, { stacked: true })).toHaveCount(0);
+    // One request, with the token being ended: nothing else leaves the phone.
+    expect(api.requests.slice(sent).map(({ method, endpoint, body }) => ({ method, endpoint, body }))).toEqual([
+      { method: 'POST', endpoint: 'logout', body: '{}' },
+    ]);
+    expect(api.to('logout')[0].headers).toMatchObject({ authorization: 'tok-123', 'content-type': 'application/json' });
+    expect(api.to('logout')[0].headers).not.toHaveProperty('idempotency-key');
+  });
+
+  // The phone signs out whatever the service answers: a service without the endpoint is as good
+  // as one that ends the token, and nothing of the answer is shown.
+  const logoutAnswers: { name: string; reply: Reply }[] = [
+    {
+      name: 'a service without the endpoint (HTTP 404)',
+      reply: httpError(404, { status: '06', message: 'No such endpoint', data: {} }),
+    },
+    {
+      name: 'a 401 to the sign-out itself',
+      reply: httpError(401, { status: '09', message: 'Should not show', data: {} }),
+    },
+    { name: 'a refusal', reply: refusal('Should not show') },
+    { name: 'an HTTP error', reply: httpError(500) },
+    { name: 'a body that is not JSON', reply: notJson },
+    { name: 'a broken connection', reply: broken },
+  ];
+  for (const { name, reply } of logoutAnswers) {
+    test(`"Logout" signs out on the phone after ${name}, saying nothing`, async ({ page, api }) => {
+      await openSettings(page, api);
+      api.reply('logout', reply);
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await expect(page.getByRole('heading', { includeHidden: true })).toHaveText(['LOGIN']);
+      expect(api.to('logout')).toHaveLength(1);
+      expect(await storedKeys(page)).toEqual([]);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
+      await expect(page.getByText('Should not show')).toHaveCount(0);
+    });
+  }
+
+  test('"Logout" waits at most 5 seconds for the service, under the loading overlay', async ({ page, api }) => {
+    await installClock(page);
+    await openSettings(page, api);
+    api.reply('logout', hang);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await api.waitFor('logout');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const sentAt = await timerStartedAt(page, 5000);
+    await page.clock.pauseAt(sentAt + 4_999);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expect(page.getByRole('heading', { includeHidden: true })).toHaveText(['LOGIN']);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    expect(await storedKeys(page)).toEqual([]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('"Logout" without a network signs out on the phone and sends nothing', async ({ page, api }) => {
+    await openSettings(page, api);
+    const sent = api.requests.length;
+    await reportOnline(page, false);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { includeHidden: true })).toHaveText(['LOGIN']);
+    expect(await storedKeys(page)).toEqual([]);
     expect(api.requests).toHaveLength(sent);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('an ended token is not used again: the next sign-in carries its own', async ({ page, api }) => {
+    await openSettings(page, api);
+    api.reply('logout', ok());
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('heading', { includeHidden: true })).toHaveText(['LOGIN']);
+    await signInHere(page, api, { username: 'ada.agent', token: 'tok-456' });
+    await expect(dashboardTitle(page)).toBeVisible();
+    expect(api.to('login').at(-1)!.headers).not.toHaveProperty('authorization');
+    expect(api.to('getagentaccount').at(-1)!.headers['authorization']).toBe('tok-456');
   });
 
   test('a store that cannot remove a key still signs out', async ({ page, api }) => {

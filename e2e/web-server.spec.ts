@@ -13,10 +13,11 @@ function fetchRaw(
   baseURL: string,
   path: string,
   headers: Record<string, string> = {},
+  method = 'GET',
 ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   const { hostname, port } = new URL(baseURL);
   return new Promise((done, fail) => {
-    const request = httpRequest({ hostname, port, path, headers }, (response) => {
+    const request = httpRequest({ hostname, port, path, headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -65,23 +66,69 @@ test.describe('the web server', () => {
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
+        // The camera for the app's own photographs and signatures; nothing else of the phone's.
+        'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
       });
     });
   }
 
-  test("a script, a picture and the worker's manifest carry the security headers but no policy of their own", async ({
+  for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE']) {
+    test(`answers ${method} with 405, naming GET and HEAD`, async ({ baseURL }) => {
+      const { status, headers, body } = await fetchRaw(baseURL!, '/', {}, method);
+      expect({ status, allow: headers['allow'], body: body.length }).toEqual({
+        status: 405,
+        allow: 'GET, HEAD',
+        body: 0,
+      });
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    });
+  }
+
+  test('answers HEAD like GET, without the body', async ({ baseURL }) => {
+    const get = await fetchRaw(baseURL!, '/');
+    const head = await fetchRaw(baseURL!, '/', {}, 'HEAD');
+    expect({ status: head.status, type: head.headers['content-type'], body: head.body.length }).toEqual({
+      status: 200,
+      type: get.headers['content-type'],
+      body: 0,
+    });
+  });
+
+  for (const path of [
+    '/chunk-MISSING1.js',
+    '/assets/imgs/missing.png',
+    '/styles-OLDBUILD.css',
+    '/dashboard/missing.json',
+  ]) {
+    test(`answers the missing file ${path} with 404, not with the page`, async ({ baseURL }) => {
+      const { status, headers, body } = await fetchRaw(baseURL!, path);
+      expect({ status, type: headers['content-type'] }).toEqual({ status: 404, type: 'text/plain; charset=utf-8' });
+      expect(body.toString('utf8')).not.toContain('<html');
+      expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+    });
+  }
+
+  test("a script, a picture and the worker's manifest carry the security headers but no document's policies", async ({
     baseURL,
   }) => {
     const html = (await fetchRaw(baseURL!, '/')).body.toString('utf8');
     const script = html.match(/<script src="([^"]+)"/)![1];
     for (const path of [`/${script}`, '/assets/imgs/logo-dark.png', '/ngsw.json', '/ngsw-worker.js']) {
       const { status, headers } = await fetchRaw(baseURL!, path);
-      expect({ path, status, policy: headers['content-security-policy'] }).toEqual({
+      expect({
         path,
-        status: 200,
-        policy: undefined,
+        status,
+        policy: headers['content-security-policy'],
+        permissions: headers['permissions-policy'],
+        opener: headers['cross-origin-opener-policy'],
+      }).toEqual({ path, status: 200, policy: undefined, permissions: undefined, opener: undefined });
+      expect(headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
       });
-      expect(headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
     }
   });
 

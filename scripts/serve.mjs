@@ -1,5 +1,6 @@
-// A small static server for the production web build: every path that is not a file answers with
-// index.html, so a deep link or a reload starts the app like any other load.
+// A small static server for the production web build: a page address (a path whose last part has
+// no extension) that is not a file answers with index.html, so a deep link or a reload starts the
+// app like any other load; a missing file with an extension (a script, a picture) is a 404.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -21,12 +22,28 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Sent with every answer: no page of another origin may frame the app, nor learn its address. */
+/**
+ * Sent with every answer: no page of another origin may frame the app, learn its address, or load
+ * its files into its own process (the resource policy matters most for the scripts and pictures).
+ */
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/**
+ * Sent with documents: the camera for the app itself (photographs and signatures), none of the
+ * other powerful features; and a window of its own, which no page that opened it can reach.
+ */
+export const DOCUMENT_HEADERS = {
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** The only methods of a static server; any other is answered 405. */
+const METHODS = new Set(['GET', 'HEAD']);
 
 /** The copies that scripts/build.mjs writes beside each text file, best first. */
 const PRECOMPRESSED = [
@@ -58,7 +75,10 @@ function acceptedEncodings(header = '') {
   return accepted;
 }
 
-/** The file to answer `pathname` with, or undefined when the path leaves the root. */
+/**
+ * The file to answer `pathname` with: undefined when the path leaves the root, null when there is
+ * no such file and the path is not a page's address.
+ */
 async function fileFor(base, pathname) {
   const file = normalize(join(base, pathname));
   if (file !== base && !file.startsWith(base + sep)) {
@@ -68,8 +88,16 @@ async function fileFor(base, pathname) {
   if (info?.isFile()) {
     return file;
   }
-  const index = join(info?.isDirectory() ? file : base, 'index.html');
-  return (await stat(index).catch(() => undefined))?.isFile() ? index : join(base, 'index.html');
+  if (info?.isDirectory()) {
+    const index = join(file, 'index.html');
+    if ((await stat(index).catch(() => undefined))?.isFile()) {
+      return index;
+    }
+  } else if (extname(file) !== '') {
+    // A missing script or picture answered with the page would reach the browser as that type.
+    return null;
+  }
+  return join(base, 'index.html');
 }
 
 /**
@@ -108,13 +136,21 @@ async function answer(base, request, response) {
   } catch {
     // "/%" and the like: no file has such a name.
   }
+  if (!METHODS.has(request.method ?? '')) {
+    response.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' }).end();
+    return;
+  }
   if (!pathname?.startsWith('/')) {
     response.writeHead(400, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
     return;
   }
   const file = await fileFor(base, pathname);
-  if (!file) {
+  if (file === undefined) {
     response.writeHead(403, SECURITY_HEADERS).end();
+    return;
+  }
+  if (file === null) {
+    response.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
@@ -131,6 +167,7 @@ async function answer(base, request, response) {
     // Only documents take a policy: a worker script's own policy would bind the service worker,
     // which fetches the app's files and passes the page's requests to the service API on.
     headers['Content-Security-Policy'] = policyHeader(await readFile(file, 'utf8'));
+    Object.assign(headers, DOCUMENT_HEADERS);
   }
   const accepted = textual ? acceptedEncodings(request.headers['accept-encoding']) : new Set();
   const written = accepted.size > 0 ? (await stat(file)).mtimeMs : 0;

@@ -175,17 +175,33 @@ export async function installClock(page: Page): Promise<void> {
   await recordSends(page);
 }
 
-/** Notes when the app last started a 60000 ms exchange timer, for a clock installed already. */
+/**
+ * Notes when the app last started a 60000 ms exchange timer, and a timer of each other length
+ * (`timerStartedAt`), for a clock installed already.
+ */
 export async function recordSends(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const schedule = window.setTimeout.bind(window);
+    const started: Record<number, number> = {};
+    (window as { timersStartedAt?: Record<number, number> }).timersStartedAt = started;
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
       if (delay === 60_000) {
         (window as { lastSentAt?: number }).lastSentAt = Date.now();
       }
+      if (typeof delay === 'number') {
+        started[delay] = Date.now();
+      }
       return schedule(handler, delay, ...rest);
     }) as typeof window.setTimeout;
   });
+}
+
+/** When the app last started a timer of `delay` ms (an exchange with a shorter limit), by the page's clock. */
+export function timerStartedAt(page: Page, delay: number): Promise<number> {
+  return page.evaluate(
+    (ms) => (window as { timersStartedAt?: Record<number, number> }).timersStartedAt?.[ms] ?? Date.now(),
+    delay,
+  );
 }
 
 /** Moves the page's clock to `ms` after the app sent its last request, and stops it there. */

@@ -6,7 +6,7 @@ import { sendAnswers } from './http/answers.ts';
 import { answerBrokenRequest, answerErrors, answerFrameworkError } from './http/errors.ts';
 import { guardRequests } from './http/gate.ts';
 import { readJsonBodies } from './http/json.ts';
-import { AttemptLimiter, RateLimit } from './limiter.ts';
+import { AddressDelay, AttemptLimiter, RateLimit } from './limiter.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -58,6 +58,14 @@ export function buildApp(db: DB, settings: AppSettings): FastifyInstance {
   const services: Services = {
     store,
     limiter,
+    addressDelay: new AddressDelay(store.attempts, {
+      free: settings.limits.addressFreeFailures,
+      firstMs: settings.limits.addressDelayMs,
+      maxMs: settings.limits.addressMaxDelayMs,
+      windowMs: settings.limits.windowMs,
+      now: settings.now,
+      sleep: settings.sleep,
+    }),
     lookups,
     once: new Once(store.requests, settings.now),
     settings,

@@ -13,9 +13,10 @@ export const DB_FILE = 'sandbox.db';
 const SCHEMA_VERSION = 4;
 
 /**
- * Teller numbers are one per bank however they are typed: without invisible format characters
- * (zero-width space, soft hyphen), in Unicode's compatibility form (full-width "ＤＵＰ-９" is
- * "DUP-9"), trimmed and without case.
+ * Teller numbers are one per bank however they are typed: in Unicode's compatibility form
+ * (full-width "ＤＵＰ-９" is "DUP-9"), trimmed and without case. New ones hold nothing else
+ * (`isTellerNumber`); invisible format characters (zero-width space, soft hyphen) are still
+ * dropped for the numbers stored before that rule.
  */
 export function tellerKey(tellerNumber: string): string {
   return tellerNumber
@@ -23,6 +24,17 @@ export function tellerKey(tellerNumber: string): string {
     .normalize('NFKC')
     .trim()
     .toLowerCase();
+}
+
+export const TELLER_CHARACTERS = 'A teller number holds only letters, digits, / and -.';
+
+/**
+ * Whether a teller number holds, in Unicode's compatibility form and trimmed, only ASCII letters,
+ * digits, "/" and "-", one letter or digit at least: other scripts' digits, look-alike letters
+ * (Cyrillic "Е") and other dashes would pass for a new number while they name the same deposit.
+ */
+export function isTellerNumber(tellerNumber: string): boolean {
+  return /^[A-Za-z0-9/-]*[A-Za-z0-9][A-Za-z0-9/-]*$/.test(tellerNumber.normalize('NFKC').trim());
 }
 
 const SCHEMA = `
@@ -179,10 +191,15 @@ export class DataFolderError extends Error {}
 
 const reason = (err: unknown) => String((err as NodeJS.ErrnoException).code ?? (err as Error).message);
 
+/** Whether `err` is the disk being full (SQLite's own code, or the system's). */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'SQLITE_FULL';
+}
+
 /** The folder's name and the reason, when `err` is the disk being full; otherwise undefined. */
 export function noSpaceLeft(err: unknown, dataDir: string): DataFolderError | undefined {
-  const code = (err as { code?: string }).code ?? '';
-  return code === 'ENOSPC' || code === 'SQLITE_FULL'
+  return isDiskFull(err)
     ? new DataFolderError(`the data folder ${dataDir} has no space left on the device`)
     : undefined;
 }

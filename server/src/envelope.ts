@@ -12,6 +12,7 @@ export const Status = {
   BUSY: '08', // too many requests waiting for the same check; nothing was counted
   NOT_SIGNED_IN: '09', // HTTP 401
   FORBIDDEN_ORIGIN: '10', // HTTP 403
+  CANNOT_STORE: '11', // HTTP 507: the disk is full; nothing was stored
   INTERNAL: '99', // HTTP 500
 } as const;
 

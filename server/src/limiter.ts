@@ -297,3 +297,76 @@ export class RateLimit {
     return 0;
   }
 }
+
+export interface AddressDelayOptions {
+  /** Failures that cost nothing. */
+  free: number;
+  /** The wait once the free failures are used; it doubles with each further one. */
+  firstMs: number;
+  maxMs: number;
+  /** How long a failure counts, from the address's latest one. */
+  windowMs: number;
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+}
+
+/**
+ * Slows sign-ins from a client address that has failed often, instead of locking it: agents
+ * behind one mobile network's address must still get in with a right password, however many
+ * guesses a stranger made from it. Each failure beyond the free ones doubles the wait before the
+ * next sign-in from the address, up to `maxMs`; the count fades `windowMs` after the latest
+ * failure. While an address is slowed, sign-ins already waiting count as failures ahead, so a
+ * burst is spread out rather than let through at once. Failures are kept in the database with
+ * the limiter's records (a restart does not forgive them); the sign-ins waiting, in memory.
+ */
+export class AddressDelay {
+  private readonly waiting = new Map<string, number>();
+
+  constructor(
+    private readonly book: AttemptBook,
+    private readonly opts: AddressDelayOptions,
+  ) {}
+
+  /** The wait before a sign-in from `address` may begin now; 0 when it need not wait. */
+  delayFor(address: string): number {
+    let failures = this.failures(`address:${address}`);
+    if (failures >= this.opts.free) failures += this.waiting.get(address) ?? 0;
+    if (failures < this.opts.free) return 0;
+    // Capped before the power, so a long attack cannot overflow it.
+    const doublings = Math.min(failures - this.opts.free, 30);
+    return Math.min(this.opts.maxMs, this.opts.firstMs * 2 ** doublings);
+  }
+
+  /** Runs the sign-in `attempt` from `address` once the address's wait is over. */
+  async run<T>(address: string, attempt: () => Promise<T>): Promise<T> {
+    const wait = this.delayFor(address);
+    this.waiting.set(address, (this.waiting.get(address) ?? 0) + 1);
+    try {
+      if (wait > 0) await this.opts.sleep(wait);
+      return await attempt();
+    } finally {
+      const left = (this.waiting.get(address) ?? 1) - 1;
+      if (left > 0) this.waiting.set(address, left);
+      else this.waiting.delete(address);
+    }
+  }
+
+  /** Counts a failed sign-in from `address`. */
+  failed(address: string): void {
+    const key = `address:${address}`;
+    this.book.atomically(() => {
+      const now = this.opts.now();
+      const failures = this.failures(key) + 1;
+      this.book.saveAttempt(key, { failures, pending: 0, windowEnds: now + this.opts.windowMs, lockedUntil: 0 });
+    });
+  }
+
+  /**
+   * The failures counted for `key` within the window. A lock that an earlier version set on an
+   * address is not one any more: only its count of failures is read.
+   */
+  private failures(key: string): number {
+    const record = this.book.attempt(key);
+    return record && record.windowEnds > this.opts.now() ? record.failures : 0;
+  }
+}

@@ -14,6 +14,7 @@ import {
   DEFAULT_TOKEN_TTL_MS,
 } from './config.ts';
 import { discardDatabase, initialise, noSpaceLeft, openDatabase } from './db.ts';
+import { scryptPool } from './hash-pool.ts';
 import { DEMO, seed, seedHashes } from './seed.ts';
 import { DEFAULT_LIMITS, type LimitSettings } from './settings.ts';
 
@@ -34,6 +35,8 @@ export interface SandboxOptions {
   limits?: Partial<LimitSettings>;
   /** The clock, in epoch milliseconds; tests move it to expire tokens. */
   now?: () => number;
+  /** How the clock waits (the delay of sign-ins from an address that failed often); tests hand in their own. */
+  sleep?: (ms: number) => Promise<void>;
   /** One line per request on stdout (method, path, HTTP status, time); never bodies or headers. */
   log?: boolean;
 }
@@ -59,7 +62,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
 
+  // Its threads start now rather than at the first sign-in.
+  scryptPool();
   const { db, fresh } = openDatabase(dataDir);
   let app: FastifyInstance | undefined;
   let complete = !fresh;
@@ -69,7 +75,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       initialise(db, (d) => seed(d, hashes, now()));
       complete = true;
     }
-    app = buildApp(db, { origins, tokenTtlMs, bodyLimit, limits, now, log: options.log ?? false });
+    app = buildApp(db, { origins, tokenTtlMs, bodyLimit, limits, now, sleep, log: options.log ?? false });
     await app.listen({ host, port });
   } catch (err) {
     await app?.close().catch(() => undefined);

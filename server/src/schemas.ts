@@ -42,8 +42,15 @@ const VISIBLE = '[^\\s\\p{Cf}]';
 const LETTER_OR_DIGIT = '[\\p{L}\\p{N}]';
 // Nothing at all, or something visible: an optional name.
 const EMPTY_OR_VISIBLE = `^$|${VISIBLE}`;
-/** A name or address: its characters, and at least one that is not blank. */
-const filled = (text: object, visible = VISIBLE) => ({ type: 'string', allOf: [text, { pattern: visible }] });
+// No bidirectional controls (embeddings, overrides, isolates and marks): stored in a name, they
+// would reorder what is shown after it, in the history's narration or a receipt.
+const NO_BIDI_CONTROLS = '^[^\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
+export const NAME_CONTROLS = 'Names cannot hold control characters.';
+/** A name or address: its characters, at least one that is not blank, and no bidirectional control. */
+const filled = (text: object, visible = VISIBLE) => ({
+  type: 'string',
+  allOf: [text, { pattern: NO_BIDI_CONTROLS }, { pattern: visible }],
+});
 
 const line = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max, pattern: LINE });
 // Secrets and usernames hold no control characters either: scrypt pads short keys with zero
@@ -94,6 +101,7 @@ export const schemas = {
     ),
     minProperties: 1,
   },
+  logout: body({}, []),
   validatecustomer: body({ customerId }, ['customerId']),
   subscription: body(
     {
@@ -141,7 +149,7 @@ export const schemas = {
         required: ['firstName', 'dob', 'hospitalId'],
         properties: {
           firstName: filled(line(100)),
-          initials: line(20, 0),
+          initials: { type: 'string', allOf: [line(20, 0), { pattern: NO_BIDI_CONTROLS }] },
           photo: anyPicture,
           hospitalId: catalogueId,
           condition: line(200, 0),
@@ -311,6 +319,7 @@ export function describe(err: FastifySchemaValidationError): string {
       if ([NOT_BLANK, VISIBLE, EMPTY_OR_VISIBLE].includes(params.pattern as string)) {
         return `${member.name} must not be only blanks`;
       }
+      if (params.pattern === NO_BIDI_CONTROLS) return NAME_CONTROLS;
       if (params.pattern === LINE || params.pattern === LINES) {
         return `${member.name} must not contain control characters`;
       }

@@ -1,7 +1,8 @@
 // Secrets: passwords and PINs are kept only as salted scrypt hashes, and
 // sign-in tokens only as SHA-256 digests, so the database file alone lets
 // nobody sign in.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptPool } from './hash-pool.ts';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -10,11 +11,7 @@ const SALT_BYTES = 16;
 const COST = { N: 16384, r: 8, p: 1 };
 
 function derive(secret: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return scryptPool().derive({ secret, salt, keyLength: KEY_LENGTH, options: { N, r, p, maxmem: 64 * 1024 * 1024 } });
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

@@ -3,8 +3,16 @@
 export interface LimitSettings {
   /** Failed sign-ins per username before it is locked. */
   loginPerUser: number;
-  /** Failed sign-ins per client address before it is locked. */
-  loginPerAddress: number;
+  /**
+   * Failed sign-ins from one client address that cost nothing; from then on every sign-in from
+   * it waits, longer with each further failure. An address is never locked: agents on one mobile
+   * network share addresses, and a stranger's guesses must not keep them out.
+   */
+  addressFreeFailures: number;
+  /** The wait once an address has used its free failures; it doubles with each further failure. */
+  addressDelayMs: number;
+  /** The longest wait before a sign-in from an address. */
+  addressMaxDelayMs: number;
   /** Wrong PINs or old passwords per agent before they are locked. */
   secretPerAgent: number;
   windowMs: number;
@@ -19,7 +27,9 @@ export interface LimitSettings {
 
 export const DEFAULT_LIMITS: LimitSettings = {
   loginPerUser: 5,
-  loginPerAddress: 30,
+  addressFreeFailures: 10,
+  addressDelayMs: 500,
+  addressMaxDelayMs: 8000,
   secretPerAgent: 5,
   windowMs: 15 * 60 * 1000,
   lockMs: 15 * 60 * 1000,
@@ -34,5 +44,7 @@ export interface AppSettings {
   bodyLimit: number;
   limits: LimitSettings;
   now: () => number;
+  /** Waits `ms` (the address delay); tests hand in a clock's own. */
+  sleep: (ms: number) => Promise<void>;
   log: boolean;
 }

@@ -594,6 +594,7 @@ describe('the service API', () => {
       ['repayment', 'POST', { customerId: '10000000002', amount: 1, agentPin: DEMO_PIN }],
       ['balanceenquiry', 'POST', { customerId: '10000000002', agentPin: DEMO_PIN }],
       ['fundingrequest', 'POST', { depositBank: 'Wema Bank', tellerNumber: 'T-401', amount: '1', agentPin: DEMO_PIN }],
+      ['logout', 'POST', {}],
     ];
     const tokens: [string, () => Record<string, string>][] = [
       ['no token', () => ({})],
@@ -627,6 +628,42 @@ describe('the service API', () => {
     });
   });
 
+  describe('logout', () => {
+    it('ends the token it is sent with: every later request with it is 401, other sessions go on', async () => {
+      const leaving = await t.login();
+      const other = await t.login();
+      const a = await t.post('logout', {}, leaving);
+      assert.deepEqual(
+        { http: a.http, body: a.body },
+        {
+          http: 200,
+          body: { status: '00', message: 'You have been signed out', data: {} },
+        },
+      );
+      for (const [endpoint, method, body] of [
+        ['getagentaccount', 'GET', undefined],
+        ['repayment', 'POST', { customerId: '10000000002', amount: 1, agentPin: DEMO_PIN }],
+        ['logout', 'POST', {}],
+      ] as const) {
+        const after = await t.call(method, endpoint, body, { authorization: leaving });
+        assert.deepEqual(
+          { endpoint, http: after.http, status: after.body.status },
+          { endpoint, http: 401, status: '09' },
+        );
+      }
+      assert.equal((await t.get('getagentaccount', other)).http, 200);
+      await t.restart();
+      assert.equal((await t.get('getagentaccount', leaving)).http, 401, 'the end survives a restart');
+      assert.equal((await t.get('getagentaccount', other)).http, 200);
+    });
+
+    it('takes an empty object and nothing else', async () => {
+      const a = await t.post('logout', { token }, token);
+      assert.equal(a.body.status, '01');
+      assert.equal((await t.get('getagentaccount', token)).http, 200, 'a refused logout ends nothing');
+    });
+  });
+
   describe('unknown endpoints', () => {
     for (const [method, name] of [
       ['GET', 'nothing'],
@@ -646,7 +683,7 @@ describe('the service API', () => {
 describe('repeated failures', () => {
   let t: TestSandbox;
   before(async () => {
-    t = await makeSandbox({ limits: { loginPerUser: 3, loginPerAddress: 3, secretPerAgent: 3, lockMs: 60_000 } });
+    t = await makeSandbox({ limits: { loginPerUser: 3, secretPerAgent: 3, lockMs: 60_000 } });
   });
   after(() => t.close());
 
@@ -669,16 +706,6 @@ describe('repeated failures', () => {
     const answers = await Promise.all(guesses.map((password) => t.post('login', { username: 'demo', password })));
     assert.deepEqual(answers.at(-1)!.body.status, '05');
     assert.ok(answers.every((a) => a.body.status !== '00'));
-    t.clock.advance(60_000);
-  });
-
-  it('lock a client address that tries many usernames', async () => {
-    t.clock.advance(16 * 60_000);
-    for (const name of ['a1', 'a2'])
-      assert.equal((await t.post('login', { username: name, password: 'x' })).body.status, '02');
-    assert.equal((await t.post('login', { username: 'a3', password: 'x' })).body.status, '05');
-    const locked = await t.post('login', { username: 'newagent', password: 'newagent1234' });
-    assert.equal(locked.body.status, '05');
     t.clock.advance(60_000);
   });
 
@@ -749,7 +776,7 @@ describe('repeated money moves', () => {
     assert.equal((await t.post('repayment', body, token)).body.status, '00');
   });
 
-  it('takes teller numbers trimmed, without case, format characters or full-width forms, per bank', async () => {
+  it('takes teller numbers trimmed, without case or full-width forms, per bank', async () => {
     const { t, token } = suite;
     const body = { depositBank: 'Wema Bank', tellerNumber: 'DUP-9', amount: '100', agentPin: DEMO_PIN };
     assert.equal((await t.post('fundingrequest', body, token)).body.status, '00');
@@ -757,9 +784,9 @@ describe('repeated money moves', () => {
       'dup-9',
       'DUP-9 ',
       ' Dup-9  ',
-      'DUP-9\u200b',
       'ＤＵＰ-９',
-      'DU\u00adP-9',
+      'ＤＵＰ－９',
+      '\u3000dup-9',
       '\ufeffdup-9',
     ]) {
       const again = await t.post('fundingrequest', { ...body, tellerNumber }, token);
@@ -767,6 +794,7 @@ describe('repeated money moves', () => {
       assert.match(again.body.message, /already been made/);
     }
     assert.equal((await t.post('fundingrequest', { ...body, depositBank: 'Zenith Bank' }, token)).body.status, '00');
+    assert.equal((await t.post('fundingrequest', { ...body, tellerNumber: 'TLR/2025-07' }, token)).body.status, '00');
     const blank = await t.post('fundingrequest', { ...body, tellerNumber: '   ' }, token);
     assert.deepEqual(blank.body, { status: '01', message: 'Teller number must not be only blanks', data: {} });
     for (const tellerNumber of ['\u200b', '-/-', '\u00ad ']) {
@@ -774,10 +802,46 @@ describe('repeated money moves', () => {
       assert.deepEqual(empty.body, { status: '01', message: 'Teller number must hold a letter or a digit', data: {} });
     }
   });
+
+  // Each of these would pass for a new number while it names a deposit already claimed, or one
+  // that no bank prints.
+  const lookAlikes: [string, string][] = [
+    ['Arabic-Indic digits', 'DUP-\u0669'],
+    ['Eastern Arabic-Indic digits', '\u06f1\u06f2\u06f3'],
+    ['Devanagari digits', 'DUP-\u096f'],
+    ['a Cyrillic "Е"', 'T\u0415LLER-1'],
+    ['an en dash', 'DUP\u20139'],
+    ['a minus sign', 'DUP\u22129'],
+    ['a hyphen U+2010', 'DUP\u20109'],
+    ['a zero-width space', 'DUP-9\u200b'],
+    ['a soft hyphen', 'DU\u00adP-9'],
+    ['a blank inside', 'DUP 9'],
+    ['a dot', 'DUP.9'],
+    ['an accented letter', 'DÜP-9'],
+  ];
+  for (const [what, tellerNumber] of lookAlikes) {
+    it(`refuses a teller number with ${what}, and books nothing`, async () => {
+      const { t, token } = suite;
+      const before = (await t.get('getagentaccount', token)).body.data.details.tranHistory.length;
+      const a = await t.post(
+        'fundingrequest',
+        { depositBank: 'Access Bank', tellerNumber, amount: '100', agentPin: DEMO_PIN },
+        token,
+      );
+      assert.deepEqual(a.body, {
+        status: '01',
+        message: 'A teller number holds only letters, digits, / and -.',
+        data: {},
+      });
+      assert.equal((await t.get('getagentaccount', token)).body.data.details.tranHistory.length, before);
+    });
+  }
 });
 
 describe('bursts of guesses', () => {
-  const suite = sandboxPerSuite();
+  // The address's slowing of a burst is tested on its own; here its waits pass without moving the
+  // clock, so that every locked answer names the same minutes however the burst arrives.
+  const suite = sandboxPerSuite({ sleep: () => Promise.resolve() });
 
   /** At most five answers are checked ones; all the others are the very same locked answer. */
   function assertLockedAfterFive(answers: Awaited<ReturnType<typeof burst>>, rightOne: number): void {

@@ -22,10 +22,17 @@ export interface Answer {
 
 export class Clock {
   t = Date.UTC(2025, 2, 5, 9, 30, 0);
+  /** Every wait the service asked of this clock, in order. */
+  readonly waits: number[] = [];
   now = (): number => this.t;
   advance(ms: number): void {
     this.t += ms;
   }
+  /** A wait that is over at once: the clock moves on by it. */
+  sleep = async (ms: number): Promise<void> => {
+    this.waits.push(ms);
+    this.advance(ms);
+  };
 }
 
 export interface TestSandbox {
@@ -45,7 +52,7 @@ export const DEMO_PIN = '12345';
 export async function makeSandbox(options: SandboxOptions = {}, reuseDir?: string): Promise<TestSandbox> {
   const dataDir = reuseDir ?? (await mkdtemp(join(tmpdir(), 'sandbox-test-')));
   const clock = new Clock();
-  const start = () => startSandbox({ port: 0, dataDir, now: clock.now, ...options });
+  const start = () => startSandbox({ port: 0, dataDir, now: clock.now, sleep: clock.sleep, ...options });
   let sandbox = await start();
 
   const call: TestSandbox['call'] = async (method, name, body, headers = {}) => {

@@ -541,6 +541,40 @@ describe('what a customer record must hold', () => {
       () => ({ regDate: moment(6) }),
       'Registration date must not lie in the future',
     ],
+    ...(
+      [
+        ['of last year', -365 * 24 * 60],
+        ['a day and a minute old', -(24 * 60 + 1)],
+        ['of the year 1000', () => '1000-03-05T09:30:00.000Z'],
+      ] as const
+    ).map(([age, minutes]): [string, () => Record<string, unknown>, string] => [
+      `a registration ${age}`,
+      () => ({ regDate: typeof minutes === 'number' ? moment(minutes) : minutes() }),
+      'Registration date must not be more than a day old',
+    ]),
+    // Bidirectional controls would reorder what is shown after the name: in the history's
+    // narration, on a receipt.
+    ...(
+      [
+        ['a right-to-left override in the first name', { firstName: 'Kemi\u202e' }],
+        ['a left-to-right embedding in the last name', { lastName: '\u202aAdebayo' }],
+        ['a pop of a directional formatting in the middle name', { middleName: 'T\u202c' }],
+        ['a right-to-left embedding in the company name', { companyName: 'Prints \u202b' }],
+        ['a left-to-right override in the address', { addressLine1: '5 Marina\u202d Road' }],
+        ['a first-strong isolate in the address', { addressLine1: '\u2068Lagos' }],
+        ['a left-to-right isolate for the spouse', { spouse: { ...spouse, firstName: 'Ada\u2066' } }],
+        ["a right-to-left isolate in the spouse's initials", { spouse: { ...spouse, initials: 'A\u2067' } }],
+        ["a pop of an isolate in a child's name", { kids: [kid, { ...kid, name: 'Obi\u2069' }] }],
+        ['a left-to-right mark in the first name', { firstName: '\u200eKemi' }],
+        ['a right-to-left mark in the last name', { lastName: 'Adebayo\u200f' }],
+        ['an Arabic letter mark in the first name', { firstName: 'Kemi\u061c' }],
+        ['nothing but an override as the last name', { lastName: '\u202e' }],
+      ] as const
+    ).map(([what, change]): [string, () => Record<string, unknown>, string] => [
+      what,
+      () => change,
+      'Names cannot hold control characters.',
+    ]),
   ];
   for (const [what, change, message] of refused) {
     it(`refuses ${what}`, async () => {
@@ -553,7 +587,8 @@ describe('what a customer record must hold', () => {
     ['no middle name', () => ({ middleName: '' })],
     ['names with blanks around them', () => ({ firstName: ' Kemi ', companyName: ' Adebayo Prints' })],
     ['a registration four minutes ahead (a phone clock a little fast)', () => ({ regDate: moment(4) })],
-    ['a registration of last year', () => ({ regDate: moment(-365 * 24 * 60) })],
+    ['a registration 23 hours old', () => ({ regDate: moment(-23 * 60) })],
+    ['a zero-width joiner in a name, which some scripts need', () => ({ firstName: 'Ke\u200dmi' })],
   ];
   for (const [what, change] of taken) {
     it(`takes ${what}`, async () => {

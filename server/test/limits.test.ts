@@ -84,3 +84,58 @@ describe('customer lookups', () => {
     assert.equal((await lookup(token)).body.status, '00');
   });
 });
+
+describe('sign-ins from one client address', () => {
+  // Every request of the tests comes from 127.0.0.1: one address, as agents behind one mobile
+  // network's address are.
+  const suite = sandboxPerSuite({
+    limits: { addressFreeFailures: 3, addressDelayMs: 1000, addressMaxDelayMs: 4000, windowMs: 15 * 60_000 },
+  });
+  const signIn = (username: string, password: string) => suite.t.post('login', { username, password });
+  /** The waits the service asked of the clock during `work`. */
+  async function waitsOf(work: () => Promise<unknown>): Promise<number[]> {
+    const from = suite.t.clock.waits.length;
+    await work();
+    return suite.t.clock.waits.slice(from);
+  }
+
+  it('are slowed, never locked, after many failures with made-up usernames; a right password still signs in', async () => {
+    const statuses: string[] = [];
+    const waits: number[][] = [];
+    for (let i = 1; i <= 7; i++) {
+      waits.push(await waitsOf(async () => statuses.push((await signIn(`made-up-${i}`, 'guess')).body.status)));
+    }
+    assert.deepEqual(statuses, ['02', '02', '02', '02', '02', '02', '02']);
+    assert.deepEqual(
+      waits,
+      [[], [], [], [1000], [2000], [4000], [4000]],
+      'doubling after the free ones, up to the cap',
+    );
+
+    let right: Awaited<ReturnType<typeof signIn>> | undefined;
+    assert.deepEqual(await waitsOf(async () => (right = await signIn('demo', 'demo1234'))), [4000]);
+    assert.equal(right!.body.status, '00');
+    assert.equal(typeof right!.body.data.token, 'string');
+  });
+
+  it("keep each username's own lock and its tries left, and a right sign-in forgives nothing of the address", async () => {
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await signIn('newagent', 'guess-1234')).body.message);
+    assert.deepEqual(messages, [
+      'Incorrect username or password. 4 tries left before a 15-minute lock.',
+      'Incorrect username or password. 3 tries left before a 15-minute lock.',
+      'Incorrect username or password. 2 tries left before a 15-minute lock.',
+      'Incorrect username or password. 1 try left before a 15-minute lock.',
+      'Too many failed sign-ins. Try again in 15 minutes.',
+    ]);
+    assert.equal((await signIn('newagent', 'newagent1234')).body.status, '05', 'the username is locked');
+    assert.equal((await signIn('demo', 'demo1234')).body.status, '00', 'the address is not');
+    assert.deepEqual(await waitsOf(() => signIn('made-up-8', 'guess')), [4000]);
+  });
+
+  it('are no longer slowed once the window after the last failure has passed', async () => {
+    suite.t.clock.advance(15 * 60_000);
+    assert.deepEqual(await waitsOf(() => signIn('made-up-9', 'guess')), []);
+    assert.equal((await signIn('demo', 'demo1234')).body.status, '00');
+  });
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { chmod, mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db.ts';
-import { accountBody, DEMO_PIN, makeSandbox, type TestSandbox } from './helpers.ts';
+import { accountBody, DEMO_PIN, makeSandbox, picture, type TestSandbox } from './helpers.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -135,12 +135,13 @@ describe('a database of the previous schema version', () => {
   it('of version 2 has its teller numbers compared in the new form', async () => {
     const t = await makeSandbox({}, join(dir, 'v2'));
     const token = await t.login();
-    const funding = { depositBank: 'Wema Bank', tellerNumber: 'ＴＥＬ-４\u200b', amount: '10', agentPin: DEMO_PIN };
+    const funding = { depositBank: 'Wema Bank', tellerNumber: 'TEL-4', amount: '10', agentPin: DEMO_PIN };
     assert.equal((await t.post('fundingrequest', funding, token)).body.status, '00');
     await t.sandbox.close();
-    // version 2 kept the key trimmed and in lower case only
+    // version 2 took any letters and digits, and kept the key trimmed and in lower case only
     const db = new Database(join(dir, 'v2', DB_FILE));
-    db.prepare('UPDATE funding_requests SET teller_key = ? WHERE teller_number = ?').run(
+    db.prepare('UPDATE funding_requests SET teller_number = ?, teller_key = ? WHERE teller_number = ?').run(
+      'ＴＥＬ-４\u200b',
       'ｔｅｌ-４\u200b',
       funding.tellerNumber,
     );
@@ -350,17 +351,32 @@ describe('start-up', () => {
     );
   });
 
-  /** A folder on a small file system of its own, filled up to `free` bytes; needs root. */
-  function fullDisk(name: string, free: number) {
+  /** A folder on a small file system of its own (`size` bytes), filled up to `free` bytes; needs root. */
+  function fullDisk(name: string, free: number, size = 1024 * 1024) {
     const mountPoint = join(dir, name);
-    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', mountPoint]);
+    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mountPoint]);
     if (mounted.status !== 0) return undefined;
-    try {
-      writeFileSync(join(mountPoint, 'filler'), Buffer.alloc(1024 * 1024 - free));
-    } catch {
-      // Full already, as wanted.
-    }
-    return { dataDir: join(mountPoint, 'data'), unmount: () => spawnSync('umount', [mountPoint]) };
+    const filler = join(mountPoint, 'filler');
+    const fill = (bytes: number) => {
+      try {
+        writeFileSync(filler, Buffer.alloc(bytes));
+      } catch {
+        // Full already, as wanted.
+      }
+    };
+    fill(size - free);
+    return {
+      dataDir: join(mountPoint, 'data'),
+      /** Takes what is left of the disk. */
+      fillUp: () => {
+        rmSync(filler, { force: true });
+        const { bavail, bsize } = statfsSync(mountPoint);
+        fill(bavail * bsize);
+      },
+      /** Gives the space back. */
+      free: () => rmSync(filler, { force: true }),
+      unmount: () => spawnSync('umount', [mountPoint]),
+    };
   }
   const canMount = process.getuid?.() === 0 && spawnSync('which', ['mount']).status === 0;
   for (const { what, free } of [
@@ -387,6 +403,43 @@ describe('start-up', () => {
       },
     );
   }
+
+  it(
+    'answers a write with HTTP 507 when the disk fills while it runs, stores nothing of it, and takes it once there is room',
+    { timeout: 60_000, skip: canMount ? false : 'mounting a small file system needs root' },
+    async (context) => {
+      await mkdir(join(dir, 'fills'));
+      const disk = fullDisk('fills', 16 * 1024 * 1024, 16 * 1024 * 1024);
+      if (!disk) return context.skip('this machine does not let a file system be mounted');
+      const t = await makeSandbox({}, disk.dataDir);
+      try {
+        const token = await t.login();
+        const history = async () => (await t.get('getagentaccount', token)).body.data.details.tranHistory.length;
+        const before = await history();
+        // Two pictures of a megabyte each: more than the database's journal has room for already.
+        const body = accountBody({ passportBase: picture(1024 * 1024), signatureBase: picture(1024 * 1024) });
+        const headers = { authorization: token, 'idempotency-key': 'enrolment-on-a-full-disk' };
+        disk.fillUp();
+        const refused = await t.call('POST', 'accountopening', body, headers);
+        assert.deepEqual(
+          { http: refused.http, body: refused.body },
+          {
+            http: 507,
+            body: { status: '11', message: 'The service cannot store this now. Try again later.', data: {} },
+          },
+        );
+        disk.free();
+        assert.equal(await history(), before, 'nothing of it was stored');
+        const taken = await t.call('POST', 'accountopening', body, headers);
+        assert.equal(taken.body.status, '00', 'the request id was not spent on the refused write');
+        assert.equal(taken.headers.get('idempotent-replayed'), null);
+        assert.equal(await history(), before + 1);
+      } finally {
+        await t.close();
+        disk.unmount();
+      }
+    },
+  );
 
   it('stops with one line when the database fails quick_check', { timeout: 60_000 }, async () => {
     const dataDir = join(dir, 'damaged');

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { scryptSync } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { formatDateAdded, parseIsoDay, parseIsoMoment } from '../src/dates.ts';
 import { initialise, openDatabase } from '../src/db.ts';
-import { AttemptLimiter, LimiterBusy, type Guard, type LimiterOptions } from '../src/limiter.ts';
+import { scryptPool } from '../src/hash-pool.ts';
+import { AddressDelay, AttemptLimiter, LimiterBusy, type Guard, type LimiterOptions } from '../src/limiter.ts';
 import { Store } from '../src/store.ts';
 import { formatNaira, koboToNaira, MAX_AMOUNT_KOBO, parseAmount } from '../src/money.ts';
 import { hashSecret, verifySecret } from '../src/security.ts';
@@ -297,4 +301,82 @@ describe('secret hashes', () => {
     assert.equal(await verifySecret('12345', 'plain'), false);
     assert.equal(await verifySecret('12345', hash.replace(/\$[^$]+$/, '$AAAA')), false);
   });
+});
+
+describe('the delay of an address', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sandbox-delay-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  it('counts the sign-ins waiting from a slowed address, so a burst is spread out; an address not slowed waits for nothing', async () => {
+    const opened = openDatabase(join(dir, 'burst'));
+    initialise(opened.db, () => undefined);
+    const asked: number[] = [];
+    const release: (() => void)[] = [];
+    const delay = new AddressDelay(new Store(opened.db).attempts, {
+      free: 2,
+      firstMs: 100,
+      maxMs: 800,
+      windowMs: 60_000,
+      now: () => 0,
+      sleep: (ms) => {
+        asked.push(ms);
+        return new Promise((done) => release.push(done));
+      },
+    });
+    const burst = (address: string, n: number) =>
+      Array.from({ length: n }, () => delay.run(address, async () => 'checked'));
+
+    const unslowed = burst('10.0.0.1', 5);
+    assert.deepEqual(await Promise.all(unslowed), Array(5).fill('checked'));
+    assert.deepEqual(asked, [], 'however many at once, while the address has failed little');
+
+    delay.failed('10.0.0.2');
+    delay.failed('10.0.0.2');
+    const slowed = burst('10.0.0.2', 5);
+    assert.deepEqual(asked, [100, 200, 400, 800, 800]);
+    assert.equal(delay.delayFor('10.0.0.3'), 0, 'another address waits for nothing');
+    release.forEach((done) => done());
+    assert.deepEqual(await Promise.all(slowed), Array(5).fill('checked'));
+    assert.equal(delay.delayFor('10.0.0.2'), 100, 'once they are through, only the failures count');
+    opened.db.close();
+  });
+});
+
+describe('the scrypt threads', () => {
+  it('are as many as the machine has cores, and that many derivations run at once', async () => {
+    const pool = scryptPool();
+    assert.equal(pool.size, availableParallelism());
+    const salt = Buffer.alloc(16, 7);
+    const options = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+    const keys = Array.from({ length: pool.size + 2 }, (_, i) =>
+      pool.derive({ secret: `secret-${i}`, salt, keyLength: 32, options }),
+    );
+    assert.equal(pool.running, pool.size);
+    const derived = await Promise.all(keys);
+    derived.forEach((key, i) => assert.deepEqual(key, scryptSync(`secret-${i}`, salt, 32, options)));
+    assert.equal(pool.running, 0);
+  });
+
+  it(
+    "do not wait for Node's own thread pool, even when all of its threads are stuck",
+    { timeout: 10_000 },
+    async () => {
+      // Opening a FIFO for reading blocks one of libuv's four threads until a writer comes.
+      const dir = await mkdtemp(join(tmpdir(), 'sandbox-fifo-'));
+      const fifos = [0, 1, 2, 3].map((i) => join(dir, `fifo-${i}`));
+      for (const fifo of fifos) assert.equal(spawnSync('mkfifo', [fifo]).status, 0);
+      const stuck = fifos.map((fifo) => open(fifo, 'r'));
+      try {
+        assert.equal(await verifySecret('12345', await hashSecret('12345')), true);
+      } finally {
+        // Synchronously: an asynchronous open would wait for those very threads.
+        for (const fifo of fifos) writeFileSync(fifo, '');
+        await Promise.all(stuck.map(async (handle) => (await handle).close()));
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

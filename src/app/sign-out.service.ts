@@ -3,17 +3,23 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { NavigationService } from './navigation.service';
+import { BackendProvider } from './providers/backend/backend.provider';
 import { ControllersProvider, SESSION_ENDED } from './providers/controllers/controllers.provider';
 import { SessionProvider } from './providers/session/session.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 
+/** How long a sign-out waits for the service to end the token before it signs out on the phone anyway. */
+export const LOGOUT_WAIT_MS = 5000;
+
 /**
- * The two ways back to the login screen: "Logout", and the service ending the session (its 401
- * to any exchange, reported by the service client). The root component creates it at start-up.
+ * The two ways back to the login screen: "Logout" (and every other sign-out of the agent's own,
+ * through `logOut`), and the service ending the session (its 401 to any exchange, reported by the
+ * service client). The root component creates it at start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly session = inject(SessionProvider);
+  private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
@@ -30,14 +36,38 @@ export class SignOutService {
   }
 
   /**
-   * Signs out on the phone: nothing is sent; the token and the agent's keys are removed first (the
-   * cached lists stay for the next agent). A key that could not be removed does not keep the agent
-   * signed in: the next sign-in clears again.
+   * Signs the agent out: the service is asked to end the token (`endToken`), then the token and the
+   * agent's keys are removed (the cached lists stay for the next agent) and the login screen
+   * shows. A key that could not be removed does not keep the agent signed in: the next sign-in
+   * clears again.
    */
   async logOut(): Promise<void> {
+    // From here on nothing the session's exchanges bring back is this agent's, not even a 401 to
+    // the sign-out itself.
     this.session.close();
+    await this.endToken();
     await this.storage.clearAgent().catch(() => undefined);
     await this.navigation.makeRoot('LoginPage');
+  }
+
+  /**
+   * Asks the service to end the stored token (`logout`), so a copy of it is worth nothing, and
+   * waits at most `LOGOUT_WAIT_MS` for the answer. Whatever comes back, or nothing at all (no
+   * network, a service without the endpoint), the sign-out goes on: it never fails. The loading
+   * overlay covers the wait. Without a token there is nothing to end and nothing is sent.
+   */
+  async endToken(): Promise<void> {
+    const token = await this.storage.getToken();
+    if (!token) {
+      return;
+    }
+    await this.controllers.whileLoading(async () => {
+      try {
+        await this.backend.postService({}, 'logout', { timeoutMs: LOGOUT_WAIT_MS });
+      } catch {
+        // The phone signs out all the same; the token then lasts until it expires.
+      }
+    });
   }
 
   /**

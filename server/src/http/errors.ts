@@ -3,8 +3,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { isDiskFull } from '../db.ts';
 import { Refusal, Status, refusal } from '../envelope.ts';
 import { describe } from '../schemas.ts';
+
+export const CANNOT_STORE = 'The service cannot store this now. Try again later.';
 
 export const ENDPOINTS = [
   'POST login',
@@ -19,6 +22,7 @@ export const ENDPOINTS = [
   'POST repayment',
   'POST balanceenquiry',
   'POST fundingrequest',
+  'POST logout',
 ];
 
 /** A request that cannot be taken as it is, answered with its HTTP status and a `01` envelope. */
@@ -100,6 +104,11 @@ export function answerErrors(app: FastifyInstance, bodyLimit: number): void {
               ? 'The request body is not valid JSON'
               : 'The request could not be read';
         return reply.code(code).send(refusal(Status.INVALID_INPUT, message));
+      }
+      if (isDiskFull(error)) {
+        // Every write is one transaction, which the failure rolled back: nothing was stored.
+        process.stderr.write(`sandbox: ${request.method} ${request.routeOptions.url ?? '?'}: the disk is full\n`);
+        return reply.code(507).send(refusal(Status.CANNOT_STORE, CANNOT_STORE));
       }
       // Name and code only: an error's message may quote what the client sent.
       process.stderr.write(

@@ -1,9 +1,16 @@
 // Signing in and the agent's own account: login, forgotpassword, edituser, getagentaccount.
-import { Status, ok, refusal } from '../envelope.ts';
+import { Refusal, Status, ok, refusal } from '../envelope.ts';
 import { decoyHash, hashSecret, newToken, tokenDigest, verifySecret } from '../security.ts';
-import type { Guard } from '../limiter.ts';
 import type { AgentRow } from '../store.ts';
-import { checkPin, checkSecret, pinKey, routesOf, secretGuard, type EndpointGroup } from './endpoint.ts';
+import {
+  checkPin,
+  checkSecret,
+  pinKey,
+  routesOf,
+  secretGuard,
+  type EndpointGroup,
+  type SecretTexts,
+} from './endpoint.ts';
 
 export const PIN_ALREADY_SET = 'Your agent PIN is already set. It cannot be changed here.';
 export const PIN_CHANGED_MEANWHILE = 'Your agent PIN was changed meanwhile. Try again.';
@@ -13,12 +20,29 @@ export const accountRoutes: EndpointGroup = async (app, { services }) => {
   const { store, settings: s } = services;
   const { post, get } = routesOf(app, services);
 
-  /** What a sign-in is counted against: the username, and the client's address over all usernames. */
-  const signInGuards = (username: string, address: string): Guard[] => [
-    { key: `user:${username}`, max: s.limits.loginPerUser, forgivenByRight: true },
-    // One address's sign-in does not forgive its failures with other usernames.
-    { key: `address:${address}`, max: s.limits.loginPerAddress, forgivenByRight: false },
-  ];
+  /**
+   * Checks a sign-in password: locked per username after its failures, and slowed, never locked,
+   * per client address over all usernames. One address's right sign-in does not forgive its
+   * failures with other usernames.
+   */
+  async function checkSignIn(
+    username: string,
+    address: string,
+    verify: () => Promise<boolean>,
+    texts: SecretTexts,
+  ): Promise<void> {
+    const guard = { key: `user:${username}`, max: s.limits.loginPerUser, forgivenByRight: true };
+    await services.addressDelay.run(address, async () => {
+      try {
+        await checkSecret(services, [guard], verify, texts);
+      } catch (err) {
+        if (err instanceof Refusal && (err.status === Status.WRONG_SECRET || err.status === Status.LOCKED)) {
+          services.addressDelay.failed(address);
+        }
+        throw err;
+      }
+    });
+  }
 
   async function replacePin(agent: AgentRow, pin: string, done: string) {
     if (!store.agents.replacePin(agent.id, await hashSecret(pin), agent.pin_hash)) {
@@ -33,9 +57,9 @@ export const accountRoutes: EndpointGroup = async (app, { services }) => {
       const username = body.username as string;
       const password = body.password as string;
       const agent = store.agents.byUsername(username);
-      await checkSecret(
-        services,
-        signInGuards(username, request.ip),
+      await checkSignIn(
+        username,
+        request.ip,
         // An unknown username costs the same time as a wrong password.
         async () => (await verifySecret(password, agent?.password_hash ?? (await decoyHash()))) && agent !== undefined,
         SIGN_IN_TEXTS,
@@ -85,12 +109,10 @@ export const accountRoutes: EndpointGroup = async (app, { services }) => {
     if (keys === 'password,pin') {
       // A forgotten PIN is replaced on the strength of the password, which is then guessed no
       // more often than at sign-in.
-      await checkSecret(
-        services,
-        signInGuards(agent.username, request.ip),
-        () => verifySecret(body.password as string, agent.password_hash),
-        { ...SIGN_IN_TEXTS, wrong: 'Wrong password' },
-      );
+      await checkSignIn(agent.username, request.ip, () => verifySecret(body.password as string, agent.password_hash), {
+        ...SIGN_IN_TEXTS,
+        wrong: 'Wrong password',
+      });
       const answer = await replacePin(agent, body.pin as string, 'Your agent PIN has been set');
       // The wrong guesses counted, and the lock they led to, were of the PIN just replaced: the
       // agent who recovered it must be able to use the new one at once.
@@ -114,6 +136,13 @@ export const accountRoutes: EndpointGroup = async (app, { services }) => {
       Status.INVALID_INPUT,
       'Send a new PIN with your old PIN or your password, or your old password and a new one',
     );
+  });
+
+  // Not one of the app's original endpoints: signing out on the phone alone would leave the token
+  // valid until it expires, for anyone who copied it.
+  post('logout', async (_body, request) => {
+    store.agents.closeSession(request.tokenDigest!);
+    return ok('You have been signed out');
   });
 
   get('getagentaccount', async (request) =>

@@ -7,6 +7,11 @@ import { checkPin, idOf, minutes, routesOf, type Body, type EndpointGroup } from
 
 /** How far ahead of the service's clock a phone's clock may be. */
 const CLOCK_DIFFERENCE_MS = 5 * 60_000;
+/**
+ * How old a registration may be when it arrives: the app stamps it as it sends, also for an
+ * enrolment that waited on the phone, so an older one is a wrong clock or a made-up date.
+ */
+const OLDEST_REGISTRATION_MS = 24 * 60 * 60_000;
 
 export const customerRoutes: EndpointGroup = async (app, { services }) => {
   const { store, settings: s } = services;
@@ -40,6 +45,9 @@ export const customerRoutes: EndpointGroup = async (app, { services }) => {
       }
       if (registered > s.now() + CLOCK_DIFFERENCE_MS) {
         throw new Refusal(Status.INVALID_INPUT, 'Registration date must not lie in the future');
+      }
+      if (registered < s.now() - OLDEST_REGISTRATION_MS) {
+        throw new Refusal(Status.INVALID_INPUT, 'Registration date must not be more than a day old');
       }
       const hospitalId = idOf(body.hospitalId);
       if (!store.catalogue.hospital(hospitalId)) {

@@ -1,7 +1,14 @@
 // What the endpoint groups share: the signed-in agent, the PIN check and the way a route is declared.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, Status, refusal, type Envelope } from '../envelope.ts';
-import { LimiterBusy, type AttemptLimiter, type Guard, type Outcome, type RateLimit } from '../limiter.ts';
+import {
+  LimiterBusy,
+  type AddressDelay,
+  type AttemptLimiter,
+  type Guard,
+  type Outcome,
+  type RateLimit,
+} from '../limiter.ts';
 import { parseAmount } from '../money.ts';
 import { schemas } from '../schemas.ts';
 import { tokenDigest, verifySecret } from '../security.ts';
@@ -26,6 +33,8 @@ export type Body = Record<string, unknown>;
 export interface Services {
   store: Store;
   limiter: AttemptLimiter;
+  /** Sign-ins from an address that failed often wait before they are checked. */
+  addressDelay: AddressDelay;
   /** Customer lookups per agent. */
   lookups: RateLimit;
   once: Once;

@@ -1,6 +1,7 @@
 // Money and balances: subscription, repayment, balanceenquiry, fundingrequest.
 import type { FastifyRequest } from 'fastify';
-import { ok } from '../envelope.ts';
+import { isTellerNumber, TELLER_CHARACTERS } from '../db.ts';
+import { Refusal, Status, ok } from '../envelope.ts';
 import { formatNaira, koboToNaira } from '../money.ts';
 import { amountOf, checkPin, idOf, routesOf, type Body, type EndpointGroup } from './endpoint.ts';
 
@@ -61,6 +62,7 @@ export const transactionRoutes: EndpointGroup = async (app, { services }) => {
   post(
     'fundingrequest',
     async (body, request) => {
+      if (!isTellerNumber(body.tellerNumber as string)) throw new Refusal(Status.INVALID_INPUT, TELLER_CHARACTERS);
       const { agent, amountKobo } = await payment(body, request);
       return store.requests.book(request.ticket, s.now(), () => {
         const done = store.ledger.requestFunding(

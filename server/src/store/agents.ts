@@ -52,6 +52,7 @@ export class Agents {
       trimSessions: p(`DELETE FROM sessions WHERE agent_id = @agent AND token_digest NOT IN
                          (SELECT token_digest FROM sessions WHERE agent_id = @agent
                            ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
+      closeSession: p('DELETE FROM sessions WHERE token_digest = ?'),
       dropOtherSessions: p('DELETE FROM sessions WHERE agent_id = ? AND token_digest <> ?'),
       // At most one reset request per agent in RESET_INTERVAL_MS, however often it is asked for.
       insertReset: p(`INSERT INTO password_resets (agent_id, requested_at)
@@ -88,6 +89,11 @@ export class Agents {
   /** The agent signed in with the token of this digest, unless expired. */
   sessionAgent(digest: string, now: number): AgentRow | undefined {
     return this.q.sessionAgent.get(digest, now);
+  }
+
+  /** Signs the session of this token digest out: the token is refused from now on. */
+  closeSession(digest: string): void {
+    this.db.transaction(() => this.q.closeSession.run(digest))();
   }
 
   /** Sets the agent's PIN unless one is set already; false when one was. */

@@ -32,7 +32,7 @@ export interface TransactionOperation<D> {
   /**
    * Whether the transaction may move money: then each operation carries a request id, kept across
    * a repeat after an answer that never came, and a failure whose outcome is unknown offers
-   * "Check transactions" (unless `tellFailure` tells it otherwise).
+   * "Check transactions".
    */
   readonly movesMoney: boolean;
   /** The amount the transaction moves, where it moves one: the form is complete only with one above zero. */
@@ -43,10 +43,8 @@ export interface TransactionOperation<D> {
   readonly members: () => Record<string, unknown>;
   /** Runs once the service has accepted the transaction. */
   readonly result: (envelope: Envelope<D>) => TransactionResult;
-  /** The screen's text for an exchange that failed. */
+  /** The screen's text for an exchange that failed, shown in the error alert. */
   readonly failure: string;
-  /** How the failure text is told; by default in the error alert. */
-  readonly tellFailure?: (text: string) => Promise<unknown>;
   readonly cover?: Cover;
 }
 
@@ -109,11 +107,7 @@ export class TransactionForm<D = Record<string, unknown>> {
       send: () => this.send(this.requestBody()),
       succeeded: (envelope) => this.showResult(envelope),
       failure: this.transaction.failure,
-      tellFailure: this.transaction.tellFailure,
-      checkTransactions:
-        this.transaction.movesMoney && !this.transaction.tellFailure
-          ? () => this.navigation.makeRoot('DashboardPage')
-          : undefined,
+      checkTransactions: this.transaction.movesMoney ? () => this.navigation.makeRoot('DashboardPage') : undefined,
       keepUnconfirmed: this.transaction.movesMoney ? () => this.keepUnconfirmed() : undefined,
     });
   }

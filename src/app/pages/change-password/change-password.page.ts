@@ -10,7 +10,12 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
 
-/** Replaces the sign-in password; the agent stays signed in with the same token. */
+export const NEW_PASSWORDS_DIFFER = 'The new passwords do not match.';
+
+/**
+ * Replaces the sign-in password; the agent stays signed in with the same token. The new one is
+ * typed twice, so a slip on a phone keyboard does not lock the agent out at the next sign-in.
+ */
 @Component({
   selector: 'app-change-password',
   templateUrl: './change-password.page.html',
@@ -27,11 +32,19 @@ export class ChangePasswordPage {
 
   protected readonly oldPassword = signal('');
   protected readonly newPassword = signal('');
+  protected readonly confirmPassword = signal('');
   private readonly taps = new TapGuard();
 
-  /** The service alone judges the values: empty fields are sent as empty texts. */
-  protected submit(): Promise<void> {
-    return submit(this.controllers, {
+  /**
+   * Nothing is sent unless the new password was typed the same twice; beyond that the service
+   * alone judges the values: empty fields are sent as empty texts.
+   */
+  protected async submit(): Promise<void> {
+    if (this.newPassword() !== this.confirmPassword()) {
+      await this.controllers.showToast('middle', NEW_PASSWORDS_DIFFER, true);
+      return;
+    }
+    await submit(this.controllers, {
       guard: this.taps,
       send: () =>
         this.backend.postService({ oldPassword: this.oldPassword(), newPassword: this.newPassword() }, 'edituser'),

@@ -6,9 +6,7 @@ import { businessOutline, caretDown, cashOutline, documentTextOutline } from 'io
 import { TRANSACTION_FORM } from '../../forms/kit';
 import { AmountField, amountText } from '../../forms/amount-input';
 import { TransactionForm } from '../../forms/transaction-form';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-
-export const FUNDING_FAILED = 'Something went wrong. Try again.';
+import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 
 /** Asks the scheme to fund the agent's wallet from a bank deposit. */
 @Component({
@@ -41,8 +39,9 @@ export class FundWalletPage {
       message: envelope.message ?? '',
       receipt: { amount: this.amount.value(), depositBank: this.bank(), tellerNumber: this.tellerNumber() },
     }),
-    failure: FUNDING_FAILED,
-    tellFailure: (text) => this.controllers.showToast('bottom', text, true),
+    // The request may have reached the service before its answer was lost, as with every other
+    // screen that moves money.
+    failure: NOT_CONFIRMED,
   });
 
   constructor() {

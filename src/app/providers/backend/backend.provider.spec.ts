@@ -88,29 +88,39 @@ describe('BackendProvider outcome', () => {
     }
   });
 
-  it('fails after exactly 60000 ms without a complete answer', async () => {
-    vi.useFakeTimers();
-    const { backend } = setup();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-          ),
-      ),
-    );
-    let settled: unknown;
-    const outcome = backend.getService('getagentaccount').then(
-      () => (settled = 'delivered'),
-      (failure: ServiceFailure) => (settled = failure.reason),
-    );
-    await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS - 1);
-    expect(settled).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await outcome;
-    expect(settled).toBe('timeout');
-  });
+  const slowCases: { name: string; limit: number; send: (backend: BackendProvider) => Promise<unknown> }[] = [
+    { name: 'an exchange', limit: SERVICE_TIMEOUT_MS, send: (backend) => backend.getService('getagentaccount') },
+    {
+      name: 'an exchange given a shorter limit',
+      limit: 5000,
+      send: (backend) => backend.postService({}, 'logout', { timeoutMs: 5000 }),
+    },
+  ];
+  for (const { name, limit, send } of slowCases) {
+    it(`fails ${name} after exactly ${limit} ms without a complete answer`, async () => {
+      vi.useFakeTimers();
+      const { backend } = setup();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            ),
+        ),
+      );
+      let settled: unknown;
+      const outcome = send(backend).then(
+        () => (settled = 'delivered'),
+        (failure: ServiceFailure) => (settled = failure.reason),
+      );
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(settled).toBe('timeout');
+    });
+  }
 });
 
 describe('BackendProvider requests', () => {

@@ -48,6 +48,8 @@ export interface PostOptions {
    * a repeat lets a service that honours it answer the first outcome again instead of booking twice.
    */
   readonly requestId?: string;
+  /** The longest the exchange may take, when it must be shorter than `SERVICE_TIMEOUT_MS`. */
+  readonly timeoutMs?: number;
 }
 
 /**
@@ -74,7 +76,7 @@ export class BackendProvider {
     if (options.requestId !== undefined) {
       headers[REQUEST_ID_HEADER] = options.requestId;
     }
-    return this.exchange<D>('POST', funcName, headers, session, JSON.stringify(body));
+    return this.exchange<D>('POST', funcName, headers, session, JSON.stringify(body), options.timeoutMs);
   }
 
   /**
@@ -119,8 +121,9 @@ export class BackendProvider {
     headers: Headers,
     session: number | undefined,
     body?: string,
+    timeoutMs?: number,
   ) {
-    return envelopeOf<D>(await this.answer(method, endpoint, headers, session, body));
+    return envelopeOf<D>(await this.answer(method, endpoint, headers, session, body, timeoutMs));
   }
 
   /**
@@ -133,6 +136,7 @@ export class BackendProvider {
     headers: Headers,
     session: number | undefined,
     body?: string,
+    timeoutMs = SERVICE_TIMEOUT_MS,
   ): Promise<Answer> {
     if (isOffline()) {
       throw new ServiceFailure('offline');
@@ -143,7 +147,7 @@ export class BackendProvider {
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, SERVICE_TIMEOUT_MS);
+    }, timeoutMs);
     try {
       let response: Response;
       let text: string;

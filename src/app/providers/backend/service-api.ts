@@ -58,7 +58,10 @@ export interface LoginData {
   isRegistered?: unknown;
 }
 
-/** Every endpoint that the app calls. */
+/**
+ * Every endpoint that the app calls. `logout` is an extension of the scheme's API: a service
+ * without it answers 404, which the sign-out takes as well as any other answer.
+ */
 export type Endpoint =
   | 'login'
   | 'forgotpassword'
@@ -71,7 +74,8 @@ export type Endpoint =
   | 'subscription'
   | 'repayment'
   | 'balanceenquiry'
-  | 'fundingrequest';
+  | 'fundingrequest'
+  | 'logout';
 
 /** True for a JSON object, neither a list nor null: the only thing a record can be. */
 export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
