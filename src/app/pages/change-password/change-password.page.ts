@@ -9,6 +9,8 @@ import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { VerifierProvider } from '../../providers/verifier/verifier.provider';
 
 /** Replaces the sign-in password; the agent stays signed in with the same token. */
 @Component({
@@ -22,6 +24,8 @@ export class ChangePasswordPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionProvider);
+  private readonly verifier = inject(VerifierProvider);
 
   readonly backPage = input('');
 
@@ -31,11 +35,13 @@ export class ChangePasswordPage {
 
   /** The service alone judges the values: empty fields are sent as empty texts. */
   protected submit(): Promise<void> {
+    const newPassword = this.newPassword();
     return submit(this.controllers, {
       guard: this.taps,
-      send: () =>
-        this.backend.postService({ oldPassword: this.oldPassword(), newPassword: this.newPassword() }, 'edituser'),
+      send: () => this.backend.postService({ oldPassword: this.oldPassword(), newPassword }, 'edituser'),
       succeeded: async (envelope) => {
+        // The offline sign-in and the idle lock take the new password from now on, the old one no more.
+        void this.verifier.remember(this.session.username(), newPassword).catch(() => undefined);
         void this.controllers.showToast('bottom', envelope.message, true);
         await this.navigation.back();
       },
