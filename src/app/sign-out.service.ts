@@ -1,8 +1,7 @@
 import { effect, inject, Injectable, untracked } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { NavigationService } from './navigation.service';
+import { LastAccountProvider } from './providers/account/last-account.provider';
 import { ControllersProvider, SESSION_ENDED } from './providers/controllers/controllers.provider';
 import { SessionProvider } from './providers/session/session.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
@@ -17,8 +16,7 @@ export class SignOutService {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly lastAccount = inject(LastAccountProvider);
 
   constructor() {
     effect(() => {
@@ -30,13 +28,17 @@ export class SignOutService {
   }
 
   /**
-   * Signs out on the phone: nothing is sent; the token and the agent's keys are removed first (the
-   * cached lists stay for the next agent). A key that could not be removed does not keep the agent
-   * signed in: the next sign-in clears again.
+   * Signs out on the phone: nothing is sent; the token, the agent's keys and last known account
+   * are removed first (the cached lists stay for the next agent). A key that could not be removed
+   * does not keep the agent signed in: the next sign-in clears again. `keepWork`: the idle lock's
+   * sign-out, which the agent did not choose, keeps the draft for the same agent's next sign-in.
    */
-  async logOut(): Promise<void> {
+  async logOut({ keepWork = false } = {}): Promise<void> {
+    const username = this.session.username();
     this.session.close();
-    await this.storage.clearAgent().catch(() => undefined);
+    await (keepWork ? this.storage.endSession() : this.storage.clearAgent()).catch(() => undefined);
+    await this.lastAccount.remove(username).catch(() => undefined);
+    await this.closeOverlays();
     await this.navigation.makeRoot('LoginPage');
   }
 
@@ -54,13 +56,16 @@ export class SignOutService {
     await this.navigation.makeRoot('LoginPage');
   }
 
-  /** A modal or popover left open (the service menu, a picker) would cover the login screen. */
+  /**
+   * An overlay left open (the service menu, a picker, an alert beneath the idle lock) would cover
+   * the login screen. The top one first, so each closes with nothing above it.
+   */
   private async closeOverlays(): Promise<void> {
-    for (const overlays of [this.popovers, this.modals]) {
-      let top = await overlays.getTop();
-      while (top && (await top.dismiss())) {
-        top = await overlays.getTop();
-      }
+    const open = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+      'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast',
+    );
+    for (const overlay of [...open].reverse()) {
+      await overlay.dismiss().catch(() => false);
     }
   }
 }
