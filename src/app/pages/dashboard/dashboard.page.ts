@@ -153,10 +153,13 @@ export class DashboardPage implements OnInit {
       globalThis.removeEventListener?.('online', onlineEvent);
     });
     // The agent of an offline session signed in with the service: the account is loaded afresh.
+    let wasOffline = this.session.offline();
     effect(() => {
-      if (!this.session.offline()) {
+      const offline = this.session.offline();
+      if (wasOffline && !offline) {
         untracked(onlineEvent);
       }
+      wasOffline = offline;
     });
     this.backOnline.listen();
   }
