@@ -76,6 +76,13 @@ async function restartOffline(page: Page): Promise<void> {
   await reportOnline(page, false);
 }
 
+/** A restart without a network, and Ada's offline sign-in: the dashboard she last loaded. */
+async function openOfflineSession(page: Page): Promise<void> {
+  await restartOffline(page);
+  await typeSignIn(page, 'ada.agent', 'secret');
+  await expect(dashboardTitle(page)).toBeVisible();
+}
+
 /** Fills account opening from the dashboard and saves it to send later, the phone offline. */
 async function enrolOffline(page: Page, lastName: string): Promise<void> {
   await chooseFromMenu(page, 'Account Opening');
@@ -110,18 +117,19 @@ async function unlockWith(page: Page, password: string): Promise<void> {
 test.use({ timezoneId: 'Africa/Lagos' });
 
 test.describe('a day without coverage', () => {
+  // Every test starts with the agent signed in once with the service on this phone.
   test.beforeEach(async ({ page, api }) => {
     await cameraPermission(page, 'granted');
+    await page.clock.setFixedTime(MORNING);
     serveDashboard(api).always('gethospitals', ok({ hospitals: HOSPITALS }));
+    await page.goto('/');
+    await signInOnline(page, api);
   });
 
   test('(a) signed in once online, offline after a restart: the last known dashboard, and an enrolment saved', async ({
     page,
     api,
   }) => {
-    await page.clock.setFixedTime(MORNING);
-    await page.goto('/');
-    await signInOnline(page, api);
     await restartOffline(page);
     const before = api.requests.length;
 
@@ -144,12 +152,7 @@ test.describe('a day without coverage', () => {
     page,
     api,
   }) => {
-    await page.clock.setFixedTime(MORNING);
-    await page.goto('/');
-    await signInOnline(page, api);
-    await restartOffline(page);
-    await typeSignIn(page, 'ada.agent', 'secret');
-    await expect(dashboardTitle(page)).toBeVisible();
+    await openOfflineSession(page);
     const before = api.requests.length;
 
     for (const tile of ['Subscription', 'Repayment', 'Balance Enquiry', 'Fund Wallet']) {
@@ -174,12 +177,7 @@ test.describe('a day without coverage', () => {
     expect(api.requests.slice(before)).toEqual([]);
   });
 
-  test('(b) five wrong passwords offline, across a restart, and the phone forgets the verifier', async ({
-    page,
-    api,
-  }) => {
-    await page.goto('/');
-    await signInOnline(page, api);
+  test('(b) five wrong passwords offline, across a restart, and the phone forgets the verifier', async ({ page }) => {
     await restartOffline(page);
     for (const typed of ['wrong1', 'wrong2']) {
       await typeSignIn(page, 'ada.agent', typed);
@@ -200,9 +198,7 @@ test.describe('a day without coverage', () => {
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   });
 
-  test('a right password offline starts the count of wrong ones again', async ({ page, api }) => {
-    await page.goto('/');
-    await signInOnline(page, api);
+  test('a right password offline starts the count of wrong ones again', async ({ page }) => {
     await restartOffline(page);
     for (let i = 0; i < 4; i += 1) {
       await typeSignIn(page, 'ada.agent', `wrong${i}`);
@@ -215,9 +211,7 @@ test.describe('a day without coverage', () => {
     await dismissErrorAlert(page, WRONG_PASSWORD);
   });
 
-  test('(c) a username that never signed in on this phone cannot sign in offline', async ({ page, api }) => {
-    await page.goto('/');
-    await signInOnline(page, api);
+  test('(c) a username that never signed in on this phone cannot sign in offline', async ({ page }) => {
     await restartOffline(page);
     await typeSignIn(page, 'bola.agent', 'secret');
     await dismissErrorAlert(page, NO_VERIFIER);
@@ -229,11 +223,7 @@ test.describe('a day without coverage', () => {
     page,
     api,
   }) => {
-    await page.goto('/');
-    await signInOnline(page, api);
-    await restartOffline(page);
-    await typeSignIn(page, 'ada.agent', 'secret');
-    await expect(dashboardTitle(page)).toBeVisible();
+    await openOfflineSession(page);
     await enrolOffline(page, 'Okafor');
     await enrolOffline(page, 'Nwosu');
     await expect(waitingLine(page)).toHaveText('2 enrolments waiting to be sent');
@@ -273,9 +263,7 @@ test.describe('a day without coverage', () => {
     expect(sent.map((request) => JSON.parse(request.body!).lastName)).toEqual(['Okafor', 'Nwosu']);
   });
 
-  test('Logout keeps the verifier for the morning, and removes the last known account', async ({ page, api }) => {
-    await page.goto('/');
-    await signInOnline(page, api);
+  test('Logout keeps the verifier for the morning, and removes the last known account', async ({ page }) => {
     await chooseFromMenu(page, 'Settings');
     await activeScreen(page).getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
