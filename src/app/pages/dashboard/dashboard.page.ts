@@ -299,6 +299,9 @@ export class DashboardPage implements OnInit {
 
   /** Kept once the account has been painted: writing a long history must not hold back its first frame. */
   private async keepAccount(username: string, details: AgentAccount, loadedAt: Date): Promise<void> {
+    if (username === '') {
+      return;
+    }
     await afterPaint();
     await this.lastAccount.keep(username, details, loadedAt).catch(() => undefined);
   }
