@@ -138,6 +138,8 @@ const CASES: Case[] = [
       await signIn(page, api);
       await screen(page, 'Transactions');
       await expect.poll(() => readRecord(page, 'account:ada.agent')).toBeDefined();
+      // The first load over (its overlay gone): coming back to the front loads again.
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await reportOnline(page, false);
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       return activeScreen(page).getByText(/^Offline · as of /);

@@ -296,6 +296,7 @@ test.describe('the last known dashboard while signed in with the service', () =>
     await activeScreen(page).getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('NGN 70,000.00')).toBeVisible();
     await expect(activeScreen(page).getByText(/^Offline · as of/)).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 
     // Back in the front without a network: the account shown stays, as of when it was loaded.
     await reportOnline(page, false);
