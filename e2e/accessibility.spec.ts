@@ -6,6 +6,8 @@ import {
   expect,
   openByName,
   openFromMenu,
+  readRecord,
+  reportOnline,
   screenNamed,
   screenTitle,
   seedStore,
@@ -137,6 +139,31 @@ const CASES: Case[] = [
       await screen(page, 'Transactions');
       await page.getByRole('button', { name: 'Today' }).click();
       return screen(page, 'Today');
+    },
+  },
+  {
+    name: 'DashboardPage (the last known account, offline)',
+    reach: async (page, api) => {
+      serveDashboard(api);
+      await signIn(page, api);
+      await screen(page, 'Transactions');
+      await expect.poll(() => readRecord(page, 'account:ada.agent')).toBeDefined();
+      // The first load over (its overlay gone): coming back to the front loads again.
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await reportOnline(page, false);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      return activeScreen(page).getByText(/^Offline · as of /);
+    },
+  },
+  {
+    name: 'idle lock',
+    reach: async (page, api) => {
+      await page.clock.install();
+      serveDashboard(api);
+      await signIn(page, api);
+      await screen(page, 'Transactions');
+      await page.clock.fastForward('10:00');
+      return page.getByRole('dialog').filter({ hasText: 'The app was locked' });
     },
   },
   {

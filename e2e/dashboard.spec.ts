@@ -686,6 +686,8 @@ test.describe('dashboard', () => {
     await menuButton(page).click();
     await page.getByRole('button', { name: 'Fund Wallet', exact: true }).click();
     await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
+    // Once the screen has come in over it (the dashboard hears that it is left as it starts to).
+    await expect(dashboardTitle(page)).toBeHidden();
     await toBackgroundAndBack(page);
     expect(api.to('getagentaccount')).toHaveLength(2);
     // The return itself loads it, once.
@@ -695,14 +697,22 @@ test.describe('dashboard', () => {
     expect(api.to('getagentaccount')).toHaveLength(3);
   });
 
-  test('a load again that fails shows the error state; "Retry" loads it', async ({ page, api }) => {
+  test('a load again that fails keeps the account last loaded, said to be offline; "Retry" loads it', async ({
+    page,
+    api,
+  }) => {
     await shownThenChanged(page, api);
     api.reply('getagentaccount', broken);
     await toBackgroundAndBack(page);
-    await expect(page.getByText(CONNECTION_PROBLEM, { exact: true })).toBeVisible();
-    await expect(page.getByText('NGN 125,000.00')).toHaveCount(0);
+    await expect(activeScreen(page).getByRole('status')).toHaveText(
+      /^Offline · as of \d{1,2} \w{3} \d{4}, \d\d:\d\d WAT$/,
+    );
+    await expect(page.getByText(CONNECTION_PROBLEM, { exact: true })).toHaveCount(0);
+    await expect(page.getByText('NGN 125,000.00')).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('NGN 25,000.00')).toBeVisible();
+    await expect(activeScreen(page).getByRole('status')).toHaveCount(0);
   });
 
   test('a history of 100,000 records opens with only the rows in view, all reachable in order', async ({

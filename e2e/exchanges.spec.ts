@@ -84,8 +84,10 @@ test('a redirect is a failure: the sign-in is not taken from wherever it points'
   await page.getByLabel('Password').fill('secret');
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
+  // Followed nowhere, the redirect is no answer: the password is checked on the phone, which has
+  // never signed this agent in.
   const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText('Something went wrong. Check your internet connection and try again.');
+  await expect(alert).toContainText('You are offline. Sign in once on this phone with a network to work offline.');
   expect(reached).toEqual(['login']);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();

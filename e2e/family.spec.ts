@@ -107,7 +107,7 @@ test.describe('a family enrolled from the service menu', () => {
   test('with no products cached the agent is told, and stays on the form', async ({ page, api }) => {
     await enrolUpToCapture(page, api);
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
-    await expect(toast(page)).toContainText('No products to choose from');
+    await expect(toast(page)).toHaveText('No products on this phone yet. Connect to the internet once to load them.');
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
     expect(await readStore(page, 'customer')).toBeUndefined();
   });

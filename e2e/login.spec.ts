@@ -21,7 +21,7 @@ import {
   test,
   type Fault,
 } from './support/app';
-import { hang, httpError, ok, refusal } from './support/fake-api';
+import { broken, hang, httpError, ok, refusal } from './support/fake-api';
 
 test.describe('login', () => {
   test('a registered agent lands on the dashboard as the only screen', async ({ page, api }) => {
@@ -188,9 +188,13 @@ test.describe('login', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
-  const faults: Fault[] = [
+  /** Without any answer the password is checked on the phone, which holds no verifier here. */
+  const NO_VERIFIER = 'You are offline. Sign in once on this phone with a network to work offline.';
+  const faults: (Fault & { shown?: string })[] = [
     { name: 'HTTP 401 with an envelope', reply: httpError(401, refusal('Server says no')) },
-    ...FAULTS,
+    ...FAULTS.map((fault) =>
+      fault.reply === broken || fault.timeout || fault.offline ? { ...fault, shown: NO_VERIFIER } : fault,
+    ),
     { name: 'success without data', reply: { json: { status: '00', message: 'Server says no' } } },
   ];
   for (const fault of faults) {
@@ -199,7 +203,7 @@ test.describe('login', () => {
       await page.goto('/');
       await page.getByLabel('Username').fill('ada.agent');
       await sendWithFault(page, api, 'login', fault, () => page.getByRole('button', { name: 'LOGIN' }).click());
-      await dismissErrorAlert(page, faultText(fault, CONNECTION_PROBLEM));
+      await dismissErrorAlert(page, fault.shown ?? faultText(fault, CONNECTION_PROBLEM));
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       expect(api.to('login')).toHaveLength(fault.offline ? 0 : 1);
       await expect(page.getByText('Server says no')).toHaveCount(0);
@@ -233,7 +237,7 @@ test.describe('login', () => {
     await page.clock.runFor(1);
     await page.clock.resume();
     await expect(overlay).toHaveCount(0);
-    await dismissErrorAlert(page, CONNECTION_PROBLEM);
+    await dismissErrorAlert(page, NO_VERIFIER);
     expect(api.to('login')).toHaveLength(1);
   });
 

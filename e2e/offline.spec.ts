@@ -18,7 +18,7 @@ import { ok } from './support/fake-api';
 // network, that it is offline instead; nothing is sent.
 
 test.describe('with no network', () => {
-  test('the dashboard shows the offline text in its error state, and "Retry" loads once online', async ({
+  test('the dashboard with no account kept shows the offline text in its error state, and loads once online', async ({
     page,
     api,
   }) => {
@@ -28,10 +28,12 @@ test.describe('with no network', () => {
     await reportOnline(page, false);
     await openByName(page, 'DashboardPage');
     await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible();
     expect(api.to('getagentaccount')).toHaveLength(0);
 
+    // Coverage back: the dashboard loads by itself.
     await reportOnline(page, true);
-    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Balance')).toBeVisible();
     expect(api.to('getagentaccount')).toHaveLength(1);
   });

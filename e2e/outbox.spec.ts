@@ -7,7 +7,6 @@ import {
   expect,
   field,
   NOT_CONFIRMED,
-  OFFLINE,
   readCatalogue,
   readStore,
   reportOnline,
@@ -96,15 +95,18 @@ async function saveOffline(page: Page): Promise<void> {
   await nextButton(page).click();
   await answerOffline(page, 'Save to send later');
   await expect(toast(page).filter({ hasText: 'Saved to send later' }).last()).toBeVisible();
-  // Offline, the dashboard cannot load the account, but shows what waits.
-  await expect(activeScreen(page).getByText(OFFLINE)).toBeVisible();
+  // Offline, the dashboard cannot load the account: it shows the one it loaded last, and what waits.
+  await expect(offlineLine(page)).toBeVisible();
   await expect(waitingLine(page)).toBeVisible();
 }
 
-/** The network back, and the dashboard loaded again. */
+/** The dashboard's line over an account it could not load afresh. */
+const offlineLine = (page: Page) => activeScreen(page).getByText(/^Offline · as of /);
+
+/** The network back, and the dashboard loaded again by itself. */
 async function backOnline(page: Page): Promise<void> {
   await reportOnline(page, true);
-  await activeScreen(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(offlineLine(page)).toHaveCount(0);
   await expect(activeScreen(page).getByText('Balance')).toBeVisible();
 }
 

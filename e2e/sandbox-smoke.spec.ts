@@ -8,13 +8,23 @@ import {
   expectResult,
   field,
   readCatalogue,
+  readRecord,
   reportOnline,
   resultTitle,
   test,
   toast,
+  wholeToast,
 } from './support/app';
 import { cameraPermission } from './support/camera';
-import { answerPin, BASIC, chooseProduct, fillSpouse, openHospitalChoice, spouseForm } from './support/enrolment';
+import {
+  answerPin,
+  BASIC,
+  chooseProduct,
+  fillSpouse,
+  nextButton,
+  openHospitalChoice,
+  spouseForm,
+} from './support/enrolment';
 import { recoverPin } from './support/pin';
 import { chooseFirstHospital, fillAccountOpening, signInAsDemo, useSandbox } from './support/sandbox';
 import { enterCustomerId, submitButton } from './support/transactions';
@@ -139,8 +149,9 @@ test.describe('the app against the sandbox service', () => {
     await question.getByRole('button', { name: 'Save to send later' }).click();
     await expect(activeScreen(page).getByText('1 enrolment waiting to be sent')).toBeVisible();
 
+    // Coverage back: the dashboard loads the account by itself.
     await reportOnline(page, true);
-    await activeScreen(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(activeScreen(page).getByText(/^Offline · as of/)).toHaveCount(0);
     await expect(page.getByText('Wallet', { exact: true })).toBeVisible();
     const registration = page.waitForResponse((response) => response.url().endsWith('/accountopening'));
     await activeScreen(page).getByRole('button', { name: 'Send now' }).click();
@@ -153,6 +164,57 @@ test.describe('the app against the sandbox service', () => {
     await chooseFromMenu(page, 'Balance Enquiry');
     await expect(page.getByRole('heading', { name: 'Balance Enquiry' })).toBeVisible();
     await enterCustomerId(page, customerId, `${BASIC.lastName} ${BASIC.firstName}`);
+  });
+
+  test('a morning without coverage: signed in offline, a customer saved, then sent once signed in again', async ({
+    page,
+  }) => {
+    await cameraPermission(page, 'granted');
+    await signInAsDemo(page);
+    await expect
+      .poll(async () => ((await readCatalogue(page, 'hospitals')) as unknown[] | undefined)?.length)
+      .toBeGreaterThan(0);
+    await expect.poll(() => readRecord(page, 'verifier:demo')).toBeDefined();
+    await expect.poll(() => readRecord(page, 'account:demo')).toBeDefined();
+    const wallet = (await page.locator('ion-badge').textContent())!.trim();
+
+    // The app restarted without a network: the password is checked on the phone.
+    await page.reload();
+    await reportOnline(page, false);
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(activeScreen(page).getByRole('status')).toHaveText(
+      /^Offline · as of \d{1,2} \w{3} \d{4}, \d\d:\d\d WAT$/,
+    );
+    await expect(page.locator('ion-badge')).toHaveText(wallet);
+
+    await fillAccountOpening(page);
+    await nextButton(page).click();
+    const question = page.getByRole('alertdialog').filter({ hasText: 'You are offline' });
+    await question.getByRole('button', { name: 'Save to send later' }).click();
+    await expect(activeScreen(page).getByText('1 enrolment waiting to be sent')).toBeVisible();
+
+    await reportOnline(page, true);
+    await wholeToast(page)
+      .filter({ hasText: 'You are online. Sign in to send 1 enrolment.' })
+      .getByRole('button', { name: 'Sign in' })
+      .click();
+    const prompt = page.getByRole('alertdialog').filter({ hasText: 'Sign in as demo' });
+    await prompt.getByLabel('Password').fill('demo1234');
+    await prompt.getByRole('button', { name: 'Sign in' }).click();
+    await expect(activeScreen(page).getByText(/^Offline · as of/)).toHaveCount(0);
+    const registration = page.waitForResponse((response) => response.url().endsWith('/accountopening'));
+    await wholeToast(page)
+      .filter({ hasText: 'Signed in. 1 enrolment is waiting to be sent.' })
+      .getByRole('button', { name: 'Send now' })
+      .click();
+    await answerPin(page, '12345');
+    const answer = await registration;
+    expect(await answer.json()).toMatchObject({ status: '00' });
+    expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    const sent = activeScreen(page).getByRole('list', { name: 'Sent today' }).getByRole('listitem');
+    await expect(sent).toHaveText(new RegExp(`^${BASIC.lastName} ${BASIC.firstName}\\s*\\d{11}$`));
   });
 });
 

@@ -61,6 +61,8 @@ export class FakeApi {
   private readonly queued = new Map<string, Reply[]>();
   private readonly standing = new Map<string, Reply>();
   private readonly waiters: (() => void)[] = [];
+  /** The service's clock, told in each answer's `Date` header (readable by the page) once set. */
+  private serviceTime?: Date;
 
   /** On a page; on its context for requests that a service worker makes, which a page's routes miss. */
   static async install(page: Page | BrowserContext, base = API_BASE): Promise<FakeApi> {
@@ -78,6 +80,12 @@ export class FakeApi {
   /** The reply for every request to `endpoint` once its queue is empty. */
   always(endpoint: string, reply: Reply): this {
     this.standing.set(endpoint, reply);
+    return this;
+  }
+
+  /** From now on every answer carries `Date` with `time` and lets the page read it. */
+  tellTime(time: Date): this {
+    this.serviceTime = time;
     return this;
   }
 
@@ -124,25 +132,28 @@ export class FakeApi {
     if ('hang' in reply) {
       return;
     }
+    const cors = this.serviceTime
+      ? { ...CORS, 'Access-Control-Expose-Headers': 'ETag, Date', Date: this.serviceTime.toUTCString() }
+      : CORS;
     if ('abort' in reply) {
       await route.abort('failed');
       return;
     }
     if ('notModified' in reply) {
-      await route.fulfill({ status: 304, headers: CORS });
+      await route.fulfill({ status: 304, headers: cors });
       return;
     }
     if ('text' in reply) {
       await route.fulfill({
         status: reply.status ?? 200,
-        headers: { ...CORS, 'Content-Type': reply.contentType ?? 'text/plain' },
+        headers: { ...cors, 'Content-Type': reply.contentType ?? 'text/plain' },
         body: reply.text,
       });
       return;
     }
     await route.fulfill({
       status: reply.status ?? 200,
-      headers: { ...CORS, 'Content-Type': 'application/json', ...reply.headers },
+      headers: { ...cors, 'Content-Type': 'application/json', ...reply.headers },
       body: JSON.stringify(reply.json),
     });
   }

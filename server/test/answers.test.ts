@@ -117,4 +117,10 @@ describe('the catalogue answered only when it changed, and answers compressed', 
     assert.equal(a.headers['access-control-allow-origin'], origin);
     assert.match(String(a.headers['access-control-expose-headers']), /ETag/);
   });
+
+  it("lets the app's page read the service's Date, to compare the phone's clock with it", async () => {
+    const a = await getRaw('getproducts', { origin: 'http://localhost:8100' });
+    assert.match(String(a.headers['access-control-expose-headers']), /(^|, *)Date(,|$)/);
+    assert.ok(!Number.isNaN(Date.parse(String(a.headers['date']))));
+  });
 });

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { BRAND_COLOR, MyApp } from './app.component';
 import { NavigationService } from './navigation.service';
 import { SignOutService } from './sign-out.service';
+import { IdleLockService } from './idle-lock/idle-lock.service';
 import { PAGE_LOADERS } from './page-loading';
 import { StorageProvider } from './providers/storage/storage.provider';
 import {
@@ -60,6 +61,7 @@ function startUp(native: boolean, failing: string[] = []) {
     providers: [
       { provide: NavigationService, useValue: {} },
       { provide: SignOutService, useValue: {} },
+      { provide: IdleLockService, useValue: { locked: () => false } },
       { provide: PAGE_LOADERS, useValue: {} },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: IS_NATIVE, useValue: native },

@@ -5,6 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
+import { IdleLockComponent } from './idle-lock/idle-lock.component';
+import { IdleLockService } from './idle-lock/idle-lock.service';
 import { SignOutService } from './sign-out.service';
 import { StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
@@ -26,12 +28,20 @@ export const BRAND_COLOR = '#1346a2';
 
 const loadRestoredPicture = fromAppCode(() => import('./providers/native/restored-picture'));
 
-/** The root component: one navigation stack, which every start of the app begins at the login screen. */
+/**
+ * The root component: one navigation stack, which every start of the app begins at the login
+ * screen, and the idle lock, which covers it (the overlays with it, as they live in `ion-app`).
+ */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-nav /></ion-app>',
+  template: `
+    <ion-app [attr.inert]="idleLock.locked() ? '' : null"><ion-nav /></ion-app>
+    @if (idleLock.locked()) {
+      <app-idle-lock />
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, IdleLockComponent],
 })
 export class MyApp implements OnInit {
   private readonly navigation = inject(NavigationService);
@@ -46,6 +56,7 @@ export class MyApp implements OnInit {
   private readonly storage = inject(StorageProvider);
   // Created with the app: from the first sign-in on, an ended session leads back to the login screen.
   private readonly signOut = inject(SignOutService);
+  protected readonly idleLock = inject(IdleLockService);
   private readonly pages = inject(PAGE_LOADERS);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 

@@ -1,8 +1,7 @@
 import { effect, inject, Injectable, untracked } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { NavigationService } from './navigation.service';
+import { LastAccountProvider } from './providers/account/last-account.provider';
 import { BackendProvider } from './providers/backend/backend.provider';
 import { ControllersProvider, SESSION_ENDED } from './providers/controllers/controllers.provider';
 import { SessionProvider } from './providers/session/session.provider';
@@ -23,8 +22,7 @@ export class SignOutService {
   private readonly storage = inject(StorageProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly lastAccount = inject(LastAccountProvider);
 
   constructor() {
     effect(() => {
@@ -36,17 +34,21 @@ export class SignOutService {
   }
 
   /**
-   * Signs the agent out: the service is asked to end the token (`endToken`), then the token and the
-   * agent's keys are removed (the cached lists stay for the next agent) and the login screen
-   * shows. A key that could not be removed does not keep the agent signed in: the next sign-in
-   * clears again.
+   * Signs the agent out: the service is asked to end the token (`endToken`), then the token, the
+   * agent's keys and last known account are removed (the cached lists stay for the next agent)
+   * and the login screen shows. A key that could not be removed does not keep the agent signed
+   * in: the next sign-in clears again. `keepWork`: the idle lock's sign-out, which the agent did
+   * not choose, keeps the draft for the same agent's next sign-in.
    */
-  async logOut(): Promise<void> {
+  async logOut({ keepWork = false } = {}): Promise<void> {
+    const username = this.session.username();
     // From here on nothing the session's exchanges bring back is this agent's, not even a 401 to
     // the sign-out itself.
     this.session.close();
     await this.endToken();
-    await this.storage.clearAgent().catch(() => undefined);
+    await (keepWork ? this.storage.endSession() : this.storage.clearAgent()).catch(() => undefined);
+    await this.lastAccount.remove(username).catch(() => undefined);
+    await this.closeOverlays();
     await this.navigation.makeRoot('LoginPage');
   }
 
@@ -84,13 +86,16 @@ export class SignOutService {
     await this.navigation.makeRoot('LoginPage');
   }
 
-  /** A modal or popover left open (the service menu, a picker) would cover the login screen. */
+  /**
+   * An overlay left open (the service menu, a picker, an alert beneath the idle lock) would cover
+   * the login screen. The top one first, so each closes with nothing above it.
+   */
   private async closeOverlays(): Promise<void> {
-    for (const overlays of [this.popovers, this.modals]) {
-      let top = await overlays.getTop();
-      while (top && (await top.dismiss())) {
-        top = await overlays.getTop();
-      }
+    const open = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+      'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast',
+    );
+    for (const overlay of [...open].reverse()) {
+      await overlay.dismiss().catch(() => false);
     }
   }
 }

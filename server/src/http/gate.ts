@@ -38,9 +38,10 @@ export function guardRequests(app: FastifyInstance, s: Pick<AppSettings, 'origin
   app.register(cors, {
     origin: [...s.origins],
     methods: ['GET', 'POST'],
-    // If-None-Match and ETag: the app asks for the catalogue only when it has changed.
+    // If-None-Match and ETag: the app asks for the catalogue only when it has changed. Date: the
+    // app compares the phone's clock with the service's.
     allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', REQUEST_ID_HEADER],
-    exposedHeaders: ['ETag', REPLAYED_HEADER],
+    exposedHeaders: ['ETag', REPLAYED_HEADER, 'Date'],
     maxAge: 600,
   });
 

@@ -2,7 +2,8 @@ import type { ProductRecord } from '../providers/backend/service-api';
 import type { CatalogueProvider } from '../providers/catalogue/catalogue.provider';
 import type { ControllersProvider } from '../providers/controllers/controllers.provider';
 
-export const NO_PRODUCTS = 'No products to choose from. Open the dashboard again to load them.';
+/** The product choices of a phone that has never loaded the products. */
+export const NO_PRODUCTS = 'No products on this phone yet. Connect to the internet once to load them.';
 
 /**
  * Asks for a product from the products kept on the phone, as subscription offers them; nothing

@@ -7,6 +7,7 @@ import type { EnrolmentScreen } from '../providers/outbox/outbox.provider';
 import { issueReceipt, type ReceiptDetails } from '../providers/session/receipt';
 import { SessionProvider } from '../providers/session/session.provider';
 import { UnconfirmedProvider } from '../providers/unconfirmed/unconfirmed.provider';
+import { ServiceClockProvider } from '../providers/backend/service-clock';
 import { EnrolmentOutbox, isOffline } from './enrolment-outbox';
 import { postOperation, type RequestId } from './request-id';
 import { submit } from './submission';
@@ -42,10 +43,12 @@ export class CustomerRegistration {
   private readonly session = inject(SessionProvider);
   private readonly outbox = inject(EnrolmentOutbox);
   private readonly unconfirmed = inject(UnconfirmedProvider);
+  private readonly clock = inject(ServiceClockProvider);
 
   /** Runs under the tap that asked for it, which holds the screen's guard. */
   async register(customer: NewCustomer): Promise<void> {
-    if (isOffline()) {
+    // Signed in offline there is no token to send with, whatever the network.
+    if (isOffline() || this.session.offline()) {
       if (await this.outbox.askToSaveOffline()) {
         await this.keep(customer);
       }
@@ -56,7 +59,8 @@ export class CustomerRegistration {
       return;
     }
     await submit(this.controllers, {
-      send: () => postOperation(this.backend, customer.requestId, customer.body(pin, new Date()), 'accountopening'),
+      send: () =>
+        postOperation(this.backend, customer.requestId, customer.body(pin, this.clock.now()), 'accountopening'),
       succeeded: async (envelope) => {
         const receipt = issueReceipt(this.session.agentName(), envelope, customer.receipt);
         await customer.done();

@@ -6,6 +6,7 @@ import { isRecord, isSuccess, shownText } from '../providers/backend/service-api
 import { ControllersProvider, failureText } from '../providers/controllers/controllers.provider';
 import { STORAGE_FULL, StorageFullError } from '../providers/records/record-store.provider';
 import { SessionProvider } from '../providers/session/session.provider';
+import { ServiceClockProvider } from '../providers/backend/service-clock';
 import { EnrolmentScreen, OutboxProvider, StoredEnrolment } from '../providers/outbox/outbox.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import type { AccountDraft, KidRecord, SpouseRecord, StoredCustomer } from '../providers/storage/stored-records';
@@ -55,6 +56,7 @@ export class EnrolmentOutbox {
   private readonly session = inject(SessionProvider);
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageProvider);
+  private readonly clock = inject(ServiceClockProvider);
 
   /** The agent's items in the order saved, as last read. */
   readonly items = signal<readonly StoredEnrolment[]>([]);
@@ -231,7 +233,8 @@ export class EnrolmentOutbox {
    */
   private async sendOne(item: StoredEnrolment, agentPin: string): Promise<boolean> {
     // The body keeps its members' order; the placeholders take the PIN and the moment of sending.
-    const body = { ...item.body, agentPin, regDate: new Date() };
+    // The service's time where the phone's clock is known to be off, so the service takes it.
+    const body = { ...item.body, agentPin, regDate: this.clock.now() };
     try {
       const envelope = await this.backend.postService(body, 'accountopening', { requestId: item.requestId });
       if (isSuccess(envelope)) {

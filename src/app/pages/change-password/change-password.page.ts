@@ -9,6 +9,8 @@ import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider } from '../../providers/backend/backend.provider';
 import { ControllersProvider, EXCHANGE_FAILED } from '../../providers/controllers/controllers.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { VerifierProvider } from '../../providers/verifier/verifier.provider';
 
 export const NEW_PASSWORDS_DIFFER = 'The new passwords do not match.';
 
@@ -27,6 +29,8 @@ export class ChangePasswordPage {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionProvider);
+  private readonly verifier = inject(VerifierProvider);
 
   readonly backPage = input('');
 
@@ -40,15 +44,17 @@ export class ChangePasswordPage {
    * alone judges the values: empty fields are sent as empty texts.
    */
   protected async submit(): Promise<void> {
-    if (this.newPassword() !== this.confirmPassword()) {
+    const newPassword = this.newPassword();
+    if (newPassword !== this.confirmPassword()) {
       await this.controllers.showToast('middle', NEW_PASSWORDS_DIFFER, true);
       return;
     }
     await submit(this.controllers, {
       guard: this.taps,
-      send: () =>
-        this.backend.postService({ oldPassword: this.oldPassword(), newPassword: this.newPassword() }, 'edituser'),
+      send: () => this.backend.postService({ oldPassword: this.oldPassword(), newPassword }, 'edituser'),
       succeeded: async (envelope) => {
+        // The offline sign-in and the idle lock take the new password from now on, the old one no more.
+        void this.verifier.remember(this.session.username(), newPassword).catch(() => undefined);
         // At the top, as the PIN's: on the set-up screen "Proceed" is at the foot.
         void this.controllers.showToast('top', envelope.message, true);
         await this.navigation.back();

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,6 +44,12 @@ import { KnownAccount } from '../../providers/account/known-account';
 import { UnconfirmedProvider } from '../../providers/unconfirmed/unconfirmed.provider';
 import { appSettled } from '../../platform/service-worker';
 import { AccountProvider } from '../../providers/account/account.provider';
+import { LastAccountProvider } from '../../providers/account/last-account.provider';
+import { ServiceClockProvider } from '../../providers/backend/service-clock';
+import { BackOnlineService } from '../../back-online.service';
+import { offlineLine } from '../../forms/as-of';
+import { OFFLINE } from '../../providers/controllers/controllers.provider';
+import { afterPaint } from '../../platform/after-paint';
 
 /** Height of one transaction row in pixels; the virtual list relies on every row having it. */
 export const ROW_HEIGHT = 64;
@@ -79,12 +95,22 @@ export class DashboardPage implements OnInit {
   private readonly known = inject(KnownAccount);
   private readonly unconfirmed = inject(UnconfirmedProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly lastAccount = inject(LastAccountProvider);
+  private readonly clock = inject(ServiceClockProvider);
+  private readonly backOnline = inject(BackOnlineService);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
   protected readonly isLoading = signal(false);
   /** While true, the account shown is being loaded again: a small loader in the bar, the list stays. */
   protected readonly isRefreshing = signal(false);
+  /**
+   * "Offline · as of …" while the account shown is the one the phone last loaded, because no
+   * fresh one could be loaded (or the agent signed in offline); undefined for a fresh account.
+   */
+  protected readonly offlineLine = signal<string | undefined>(undefined);
+  /** What the phone's clock is off by, once the service's answers have told it. */
+  protected readonly clockWarning = this.clock.warning;
   protected readonly rowHeight = ROW_HEIGHT;
   private readonly taps = new TapGuard();
   /** The load of the account that runs now; a second reason to load joins it. */
@@ -120,10 +146,31 @@ export class DashboardPage implements OnInit {
       }
     };
     document.addEventListener('visibilitychange', visible);
+    // Coverage back: an account the phone could not load is loaded by itself, once a load that
+    // runs now (begun before the network came) has ended.
+    const online = async () => {
+      await this.loading;
+      if (!this.session.offline() && (this.offlineLine() || this.errorMessage() === OFFLINE)) {
+        await this.refreshIfShown();
+      }
+    };
+    const onlineEvent = () => void online();
+    globalThis.addEventListener?.('online', onlineEvent);
     inject(DestroyRef).onDestroy(() => {
       resumed.unsubscribe();
       document.removeEventListener('visibilitychange', visible);
+      globalThis.removeEventListener?.('online', onlineEvent);
     });
+    // The agent of an offline session signed in with the service: the account is loaded afresh.
+    let wasOffline = this.session.offline();
+    effect(() => {
+      const offline = this.session.offline();
+      if (wasOffline && !offline) {
+        untracked(onlineEvent);
+      }
+      wasOffline = offline;
+    });
+    this.backOnline.listen();
   }
 
   /** Strictly one after another: the lists refresh silently once the account has settled. */
@@ -179,7 +226,7 @@ export class DashboardPage implements OnInit {
       return this.loading;
     }
     if (this.errorMessage()) {
-      return this.retry();
+      return this.reload();
     }
     return this.once(async () => {
       this.isRefreshing.set(true);
@@ -211,26 +258,33 @@ export class DashboardPage implements OnInit {
   }
 
   private async loadAccount(): Promise<void> {
+    const username = this.session.username();
     try {
+      if (this.session.offline()) {
+        // Signed in on the phone alone: there is no token to ask the service with.
+        await this.showLastKnown(username, OFFLINE);
+        return;
+      }
       const envelope = await this.account.load();
       if (isSuccess(envelope)) {
         const details = recordOr<AgentAccount>(envelope.data?.details);
-        this.errorMessage.set('');
-        this.agentDetails.set(details);
-        this.session.agentName.set(`${shownText(details.firstName)} ${shownText(details.lastName)}`.trim());
-        this.known.keep(details);
+        const loadedAt = this.clock.now();
+        this.showAccount(details, undefined);
+        this.known.keep(details, loadedAt);
         // An operation the service did not confirm is settled once its row shows here.
         void stillUnconfirmed(this.unconfirmed, () => accountHistory(details));
+        void this.keepAccount(username, details, loadedAt);
       } else {
         // A refusal without a message is still a refusal: never shown as an empty account.
         const message = envelope.message;
+        this.offlineLine.set(undefined);
         this.errorMessage.set(typeof message === 'string' && message.trim() !== '' ? message : CONNECTION_PROBLEM);
       }
     } catch (failure) {
       if (isSessionEnded(failure)) {
         this.sessionEnded = true;
       } else {
-        this.errorMessage.set(failureText(failure, CONNECTION_PROBLEM));
+        await this.showLastKnown(username, failureText(failure, CONNECTION_PROBLEM));
       }
     } finally {
       // Cleared before the overlay closes, so the agent sees the result as it fades.
@@ -238,11 +292,52 @@ export class DashboardPage implements OnInit {
     }
   }
 
+  private showAccount(details: AgentAccount, line: string | undefined): void {
+    this.errorMessage.set('');
+    this.offlineLine.set(line);
+    this.agentDetails.set(details);
+    this.session.agentName.set(`${shownText(details.firstName)} ${shownText(details.lastName)}`.trim());
+  }
+
+  /** No fresh account: the one this agent last loaded on the phone, else the error state with `otherwise`. */
+  private async showLastKnown(username: string, otherwise: string): Promise<void> {
+    const last = await this.lastAccount.read(username);
+    if (last) {
+      this.showAccount(last.details, offlineLine(last.loadedAt));
+      // The day's summary shows what the phone has, "as of" when it was loaded.
+      this.known.keep(last.details, new Date(last.loadedAt), username);
+    } else {
+      this.offlineLine.set(undefined);
+      this.errorMessage.set(otherwise);
+    }
+  }
+
+  /** Kept once the account has been painted: writing a long history must not hold back its first frame. */
+  private async keepAccount(username: string, details: AgentAccount, loadedAt: Date): Promise<void> {
+    if (username === '') {
+      return;
+    }
+    await afterPaint();
+    await this.lastAccount.keep(username, details, loadedAt).catch(() => undefined);
+  }
+
+  /**
+   * The error state loads the account again under the overlay; the last known account stays in
+   * place while it does. In an offline session the agent is told why not, or offered the sign-in.
+   */
   protected retry(): Promise<void> {
     return this.taps.run(async () => {
-      this.errorMessage.set('');
-      await this.getUserAccount();
+      if (await this.backOnline.blocked()) {
+        return;
+      }
+      await (this.offlineLine() ? this.refresh() : this.reload());
     });
+  }
+
+  /** The error state loaded again, as from the start. */
+  private reload(): Promise<void> {
+    this.errorMessage.set('');
+    return this.getUserAccount();
   }
 
   /**

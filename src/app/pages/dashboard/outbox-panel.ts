@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TapGuard } from '../../forms/tap-guard';
 import { EnrolmentOutbox, enrolmentCount } from '../../forms/enrolment-outbox';
 import type { StoredEnrolment } from '../../providers/outbox/outbox.provider';
+import { BackOnlineService } from '../../back-online.service';
 
 /**
  * Above the wallet: the enrolments this agent saved to send later, "Send now", the sending's
@@ -105,6 +106,7 @@ import type { StoredEnrolment } from '../../providers/outbox/outbox.provider';
 export class OutboxPanelComponent implements OnInit {
   protected readonly outbox = inject(EnrolmentOutbox);
   protected readonly count = enrolmentCount;
+  private readonly backOnline = inject(BackOnlineService);
   private readonly taps = new TapGuard();
 
   ngOnInit(): void {
@@ -112,8 +114,13 @@ export class OutboxPanelComponent implements OnInit {
     void this.outbox.refresh();
   }
 
+  /** Signed in offline, nothing is sent (there is no token): the agent signs in with the service first. */
   protected send(): Promise<void> {
-    return this.taps.run(() => this.outbox.sendNow());
+    return this.taps.run(async () => {
+      if (!(await this.backOnline.blocked())) {
+        await this.outbox.sendNow();
+      }
+    });
   }
 
   protected open(item: StoredEnrolment): Promise<void> {

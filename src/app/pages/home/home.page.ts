@@ -8,11 +8,15 @@ import { cash, closeCircle, create, folderOpen, logoRss, settings, sync } from '
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
 import type { PageName } from '../../page-name';
+import { BackOnlineService } from '../../back-online.service';
+import { SessionProvider } from '../../providers/session/session.provider';
 
 interface ServiceTile {
   readonly label: string;
   readonly icon: string;
   readonly page: PageName;
+  /** Works only with the service: an offline session says so instead of opening it. */
+  readonly online?: true;
 }
 
 /** The services in the order the menu shows them, three to a row. */
@@ -23,12 +27,12 @@ const SERVICE_ROWS: readonly (readonly ServiceTile[])[] = [
       icon: 'folder-open',
       page: 'AccountOpeningPage',
     },
-    { label: 'Subscription', icon: 'logo-rss', page: 'SubscriptionPage' },
-    { label: 'Repayment', icon: 'sync', page: 'RepaymentPage' },
+    { label: 'Subscription', icon: 'logo-rss', page: 'SubscriptionPage', online: true },
+    { label: 'Repayment', icon: 'sync', page: 'RepaymentPage', online: true },
   ],
   [
-    { label: 'Balance Enquiry', icon: 'create', page: 'BalanceEnquiryPage' },
-    { label: 'Fund Wallet', icon: 'cash', page: 'FundWalletPage' },
+    { label: 'Balance Enquiry', icon: 'create', page: 'BalanceEnquiryPage', online: true },
+    { label: 'Fund Wallet', icon: 'cash', page: 'FundWalletPage', online: true },
     { label: 'Settings', icon: 'settings', page: 'SettingsPage' },
   ],
 ];
@@ -47,6 +51,8 @@ const SERVICE_ROWS: readonly (readonly ServiceTile[])[] = [
 export class HomePage {
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
+  private readonly session = inject(SessionProvider);
+  private readonly backOnline = inject(BackOnlineService);
 
   protected readonly rows = SERVICE_ROWS;
   /** Held from the first tap that closes the menu, so a second tap during its exit opens nothing. */
@@ -64,11 +70,19 @@ export class HomePage {
     });
   }
 
-  /** Opens the chosen screen and closes the menu at once, so the screen comes up without it. */
-  protected selectedService(page: PageName): Promise<void> {
-    return this.taps.run(() => {
-      void this.navigation.open(page);
-      return this.dismiss();
+  /**
+   * Opens the chosen screen and closes the menu at once, so the screen comes up without it. In an
+   * offline session a service that needs the network says so before anything is typed.
+   */
+  protected selectedService(tile: ServiceTile): Promise<void> {
+    return this.taps.run(async () => {
+      if (tile.online && this.session.offline()) {
+        await this.dismiss();
+        await this.backOnline.blocked();
+        return;
+      }
+      void this.navigation.open(tile.page);
+      await this.dismiss();
     });
   }
 

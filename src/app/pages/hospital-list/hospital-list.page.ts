@@ -14,6 +14,9 @@ import { HospitalRecord } from '../../providers/backend/service-api';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { hospitalSearch } from './hospital-search';
 
+/** The picker of a phone that has never loaded the hospitals. */
+export const NO_HOSPITALS = 'No hospitals on this phone yet. Connect to the internet once to load them.';
+
 /** The height of one entry; the list draws only the entries in view, so every entry has this height. */
 export const HOSPITAL_ROW_HEIGHT = 72;
 
@@ -38,6 +41,9 @@ export class HospitalListPage implements OnInit {
   protected readonly rowHeight = HOSPITAL_ROW_HEIGHT;
   private readonly virtualList = viewChild.required<VirtualList<HospitalRecord>>(VirtualList);
   protected readonly hospitalList = signal<HospitalRecord[]>([]);
+  /** Whether the kept list has been read; until then an empty list says nothing. */
+  protected readonly loaded = signal(false);
+  protected readonly noHospitals = NO_HOSPITALS;
   /** Made once per list: it folds the list's texts once, so a keystroke only compares. */
   private readonly search = computed(() => hospitalSearch(this.hospitalList()));
   protected readonly searchText = signal('');
@@ -52,6 +58,7 @@ export class HospitalListPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.hospitalList.set(await this.catalogue.hospitals());
+    this.loaded.set(true);
     // Only now, so the caller's hospital shows highlighted once the list is there.
     const current = this.data();
     if (current !== undefined) {

@@ -12,8 +12,16 @@ import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { NavigationService } from '../../navigation.service';
 import { BackendProvider, isSessionEnded } from '../../providers/backend/backend.provider';
 import { AgentAccount, isSuccess, recordOr, shownText } from '../../providers/backend/service-api';
-import { CONNECTION_PROBLEM, ControllersProvider, failureText } from '../../providers/controllers/controllers.provider';
+import {
+  CONNECTION_PROBLEM,
+  ControllersProvider,
+  failureText,
+  OFFLINE,
+} from '../../providers/controllers/controllers.provider';
 import { addressText, fullName, walletText } from './profile-texts';
+import { LastAccountProvider } from '../../providers/account/last-account.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
+import { offlineLine } from '../../forms/as-of';
 
 interface DetailList {
   readonly heading: string;
@@ -33,10 +41,14 @@ export class ProfilePage implements OnInit {
   private readonly backend = inject(BackendProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionProvider);
+  private readonly lastAccount = inject(LastAccountProvider);
 
   readonly backPage = input('');
 
   protected readonly agent = signal<AgentAccount>({});
+  /** "Offline · as of …" when the account shown is the one the phone last loaded. */
+  protected readonly offlineLine = signal<string | undefined>(undefined);
   protected readonly isLoading = signal(false);
   protected readonly lists = computed<DetailList[]>(() => {
     const agent = this.agent();
@@ -74,6 +86,10 @@ export class ProfilePage implements OnInit {
     this.toggleLoader(true);
     try {
       await this.controllers.whileLoading(async () => {
+        if (this.session.offline()) {
+          await this.showLastKnown();
+          return;
+        }
         try {
           const envelope = await this.backend.getService<{ details?: unknown }>('getagentaccount');
           if (isSuccess(envelope)) {
@@ -94,6 +110,18 @@ export class ProfilePage implements OnInit {
     } finally {
       this.toggleLoader(false);
     }
+  }
+
+  /** Signed in offline: the account as the phone last loaded it, if it has one. */
+  private async showLastKnown(): Promise<void> {
+    const last = await this.lastAccount.read(this.session.username());
+    if (!last) {
+      void this.controllers.showToast('bottom', OFFLINE, true);
+      await this.navigation.back();
+      return;
+    }
+    this.agent.set(last.details);
+    this.offlineLine.set(offlineLine(last.loadedAt));
   }
 
   private toggleLoader(loading: boolean): void {

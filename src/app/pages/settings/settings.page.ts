@@ -15,18 +15,26 @@ import type { PageName, PageParams } from '../../page-name';
 import { EnrolmentOutbox } from '../../forms/enrolment-outbox';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { SignOutService } from '../../sign-out.service';
+import { BackOnlineService } from '../../back-online.service';
 
 /** An entry of the list that opens another screen above this one, with what that screen takes. */
 type SettingsEntry = {
-  [N in PageName]: { readonly label: string; readonly icon: string; readonly page: N; readonly params: PageParams[N] };
+  [N in PageName]: {
+    readonly label: string;
+    readonly icon: string;
+    readonly page: N;
+    readonly params: PageParams[N];
+    /** Works only with the service: an offline session says so instead of opening it. */
+    readonly online?: true;
+  };
 }[PageName];
 
 const BACK = { backPage: 'Settings' };
 
 const ENTRIES: readonly SettingsEntry[] = [
   { label: 'Profile', icon: 'person-outline', page: 'ProfilePage', params: BACK },
-  { label: 'Change Password', icon: 'lock-closed-outline', page: 'ChangePasswordPage', params: BACK },
-  { label: 'Change Pin', icon: 'lock-closed-outline', page: 'ChangePinPage', params: BACK },
+  { label: 'Change Password', icon: 'lock-closed-outline', page: 'ChangePasswordPage', params: BACK, online: true },
+  { label: 'Change Pin', icon: 'lock-closed-outline', page: 'ChangePinPage', params: BACK, online: true },
   { label: 'About', icon: 'information-circle-outline', page: 'AboutPage', params: {} },
 ];
 
@@ -43,6 +51,7 @@ export class SettingsPage {
   private readonly signOut = inject(SignOutService);
   private readonly outbox = inject(EnrolmentOutbox);
   private readonly session = inject(SessionProvider);
+  private readonly backOnline = inject(BackOnlineService);
 
   protected readonly entries = ENTRIES;
 
@@ -54,7 +63,11 @@ export class SettingsPage {
 
   /** A row opens its screen once, however often it is tapped. */
   protected select(entry: SettingsEntry): Promise<void> {
-    return this.taps.run(() => this.navigation.open(entry.page, entry.params));
+    return this.taps.run(async () => {
+      if (!(entry.online && (await this.backOnline.blocked()))) {
+        await this.navigation.open(entry.page, entry.params);
+      }
+    });
   }
 
   protected logOut(): Promise<void> {

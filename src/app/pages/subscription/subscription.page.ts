@@ -12,6 +12,7 @@ import { ProductRecord, shownText } from '../../providers/backend/service-api';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 import { plainDecimal } from '../../forms/amount-format';
+import { NO_PRODUCTS } from '../../forms/choose-product';
 
 export type PaymentPlan = '' | 'Flat' | 'Installment';
 
@@ -27,6 +28,11 @@ export class SubscriptionPage implements OnInit {
   private readonly catalogue = inject(CatalogueProvider);
 
   protected readonly productList = signal<ProductRecord[]>([]);
+  private readonly loaded = signal(false);
+  /** Said under the product field once the phone is known to keep no products. */
+  protected readonly noProducts = computed(() =>
+    this.loaded() && this.productList().length === 0 ? NO_PRODUCTS : undefined,
+  );
   /**
    * The chosen entry of the product list, by position. Ids may be numbers or texts and may repeat,
    * so the choice itself never compares ids; the chosen id travels exactly as the record holds it.
@@ -91,6 +97,7 @@ export class SubscriptionPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.productList.set(await this.catalogue.products());
+    this.loaded.set(true);
   }
 
   /** The product rule: the chosen entry, then the payment-plan rule again. */

@@ -4,6 +4,7 @@ import { SessionProvider } from '../session/session.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { BackendProvider, SERVICE_TIMEOUT_MS, ServiceFailure } from './backend.provider';
 import { SERVICE_BASE_URL } from './base-url';
+import { ServiceClockProvider } from './service-clock';
 
 const BASE = 'http://service.test/api';
 
@@ -86,6 +87,36 @@ describe('BackendProvider outcome', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+
+  it('signed in offline, sends the sign-in alone: no request goes without a token from the service', async () => {
+    const { backend } = setup({ token: undefined });
+    const fetch = answer(200, '{"status":"00"}');
+    vi.stubGlobal('fetch', fetch);
+    TestBed.inject(SessionProvider).signIn('ada.agent', { offline: true });
+    await expect(backend.postService({}, 'accountopening')).rejects.toMatchObject({ reason: 'offline' });
+    await expect(backend.getService('getagentaccount')).rejects.toMatchObject({ reason: 'offline' });
+    await expect(backend.getIfChanged('gethospitals')).rejects.toMatchObject({ reason: 'offline' });
+    expect(fetch).not.toHaveBeenCalled();
+    await expect(backend.postService({ username: 'ada.agent', password: 'x' }, 'login')).resolves.toEqual({
+      status: '00',
+    });
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it("tells the service's clock from each answer's Date header, failures included", async () => {
+    const { backend } = setup();
+    const clock = TestBed.inject(ServiceClockProvider);
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000).toUTCString();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>', { status: 502, headers: { Date: twoDaysAgo } })),
+    );
+    await expect(backend.getService('getproducts')).rejects.toMatchObject({ reason: 'http-status' });
+    expect(Math.round(clock.offset() / 3600_000)).toBe(-48);
+    vi.stubGlobal('fetch', answer(200, '{"status":"00"}'));
+    await backend.getService('getproducts');
+    expect(Math.round(clock.offset() / 3600_000)).toBe(-48);
   });
 
   const slowCases: { name: string; limit: number; send: (backend: BackendProvider) => Promise<unknown> }[] = [

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { SessionProvider } from '../session/session.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { SERVICE_BASE_URL } from './base-url';
+import { ServiceClockProvider } from './service-clock';
 import { type Endpoint, type Envelope, isRecord } from './service-api';
 
 /** The longest an exchange may take, from sending the request to the last byte of the answer. */
@@ -32,6 +33,17 @@ export function isSessionEnded(failure: unknown): boolean {
   return failure instanceof ServiceFailure && failure.reason === 'session-ended';
 }
 
+/**
+ * True when the service gave no answer at all: nothing was sent (no network), the connection broke,
+ * or no answer came in time. An HTTP error or a body that is not JSON is an answer.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  return (
+    failure instanceof ServiceFailure &&
+    (failure.reason === 'offline' || failure.reason === 'network' || failure.reason === 'timeout')
+  );
+}
+
 /** True while the browser or the phone reports no network: nothing would be sent. */
 export function isOffline(): boolean {
   return navigator.onLine === false;
@@ -55,13 +67,15 @@ export interface PostOptions {
 /**
  * The only code that talks HTTP. Every exchange ends in a response envelope (HTTP 200-299 with a
  * JSON body, whatever its `status`) or in a `ServiceFailure`. It never retries, caches, shows or
- * logs anything. While the browser or the phone reports no network, nothing is sent at all.
+ * logs anything. While the browser or the phone reports no network, or the agent is signed in
+ * offline, nothing is sent at all but a sign-in. Each answer's `Date` tells the service's clock.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendProvider {
   private readonly storage = inject(StorageProvider);
   private readonly session = inject(SessionProvider);
   private readonly baseUrl = inject(SERVICE_BASE_URL);
+  private readonly clock = inject(ServiceClockProvider);
 
   /** POSTs `body` as JSON: members keep their order, members without a value are left out. */
   async postService<D = Record<string, unknown>>(
@@ -138,7 +152,8 @@ export class BackendProvider {
     body?: string,
     timeoutMs = SERVICE_TIMEOUT_MS,
   ): Promise<Answer> {
-    if (isOffline()) {
+    // An offline session has no token from the service: only a sign-in may leave the phone.
+    if (isOffline() || (session !== undefined && this.session.offline())) {
       throw new ServiceFailure('offline');
     }
     const abort = new AbortController();
@@ -163,6 +178,7 @@ export class BackendProvider {
           redirect: 'error',
           cache: 'no-store',
         });
+        this.clock.observe(response.headers.get('Date'));
         text = await response.text();
       } catch {
         throw new ServiceFailure(timedOut ? 'timeout' : 'network');

@@ -99,3 +99,8 @@ export function shownText(value: unknown): string {
 export function isSuccess(envelope: Envelope<unknown>): boolean {
   return envelope.status === '00';
 }
+
+/** The sign-in's `isRegistered` counts as true unless it is false, 0, the empty text or no value. */
+export function isTrue(value: unknown): boolean {
+  return !(value === false || value === 0 || value === '' || value === null || value === undefined);
+}

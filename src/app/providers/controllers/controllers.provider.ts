@@ -120,6 +120,25 @@ export class ControllersProvider {
     return Promise.resolve();
   }
 
+  /**
+   * A toast (at the bottom unless `position` says otherwise) that stays until the agent taps
+   * `action` (true) or "Close" (false); nothing waits for it but the caller.
+   */
+  async offerWithToast(message: string, action: string, position: ToastPosition = 'bottom'): Promise<boolean> {
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
+      message,
+      position,
+      buttons: [
+        { text: action, role: 'action' },
+        { text: 'Close', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === 'action';
+  }
+
   private async presentToast(position: ToastPosition, message: string, showButton: boolean): Promise<void> {
     const toasts = await this.toasts();
     const toast = await toasts.create({
@@ -297,6 +316,34 @@ export class ControllersProvider {
     // the field takes the focus back before the next key.
     pinInput()?.focus({ preventScroll: true });
     return closed;
+  }
+
+  /**
+   * Asks for the agent's sign-in password alone, under `message`: the password typed, or nothing
+   * when the agent cancelled or typed none.
+   */
+  async askPassword(message: string): Promise<string | undefined> {
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
+      header: 'Sign in',
+      message,
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: 'Enter password',
+          attributes: { autocomplete: 'current-password', 'aria-label': 'Password' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sign in', role: 'submit' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { password?: string } }>();
+    const password = data?.values?.password ?? '';
+    return role === 'submit' && password !== '' ? password : undefined;
   }
 
   /**

@@ -27,21 +27,32 @@ export class SessionProvider {
   readonly agentName = signal('');
   /** Set when the service has ended the session signed in; the app shell takes it from there. */
   readonly ended = signal<EndedSession | undefined>(undefined);
+  /** Whether an agent is signed in now, with the service or offline. */
+  readonly signedIn = signal(false);
+  /**
+   * An offline session: the agent's password was checked on the phone, and the service gave no
+   * token. Nothing is sent until the agent signs in with the service.
+   */
+  readonly offline = signal(false);
 
   private live = 0;
   private started = 0;
 
   /** A new sign-in: the last agent's name must not reach this agent's receipts. */
-  signIn(username: string): void {
+  signIn(username: string, { offline = false } = {}): void {
     this.username.set(username);
     this.agentName.set('');
     this.live = ++this.started;
     this.ended.set(undefined);
+    this.offline.set(offline);
+    this.signedIn.set(true);
   }
 
   /** "Logout": whatever the session's exchanges still bring belongs to nobody. */
   close(): void {
     this.live = 0;
+    this.offline.set(false);
+    this.signedIn.set(false);
   }
 
   /** The session a request is sent for: 0 while nobody is signed in. */
@@ -60,6 +71,7 @@ export class SessionProvider {
     }
     if (session === this.live) {
       this.live = 0;
+      this.signedIn.set(false);
       this.ended.set({ message });
     }
     return true;
