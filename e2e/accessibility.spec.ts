@@ -148,11 +148,15 @@ const CASES: Case[] = [
       await signIn(page, api);
       await screen(page, 'Transactions');
       await expect.poll(() => readRecord(page, 'account:ada.agent')).toBeDefined();
-      // The first load over (its overlay gone): coming back to the front loads again.
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
       await reportOnline(page, false);
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      return activeScreen(page).getByText(/^Offline · as of /);
+      // Coming back to the front loads again; a return while the first load still ends joins that
+      // load, which brought a fresh account, so the return is repeated until one loads anew.
+      const line = activeScreen(page).getByText(/^Offline · as of /);
+      await expect(async () => {
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await expect(line).toBeVisible({ timeout: 1_000 });
+      }).toPass();
+      return line;
     },
   },
   {

@@ -9,7 +9,6 @@ import {
   expect,
   expectResult,
   NOT_CONFIRMED,
-  OFFLINE,
   reportOnline,
   screenTitle,
   serveDashboard,
@@ -210,8 +209,8 @@ test.describe('today', () => {
     await nextButton(page).click();
     const question = page.getByRole('alertdialog').filter({ hasText: 'You are offline' });
     await question.getByRole('button', { name: 'Save to send later' }).click();
-    // The dashboard cannot load the account offline; "Today" still shows the one loaded before.
-    await expect(activeScreen(page).getByText(OFFLINE)).toBeVisible();
+    // The dashboard cannot load the account offline; it and "Today" show the one loaded before.
+    await expect(activeScreen(page).getByText('Offline · as of 5 Mar 2026, 10:07 WAT', { exact: true })).toBeVisible();
     await openToday(page);
     await expect(todayScreen(page).getByText('Offline · as of 5 Mar 2026, 10:07 WAT', { exact: true })).toBeVisible();
     await expectFigures(page, MORNING_FIGURES);
