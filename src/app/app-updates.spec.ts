@@ -18,7 +18,13 @@ describe('reactToUpdates', () => {
   const cases: { name: string; events: VersionEvent[]; accepted: boolean; offers: number; reloads: number }[] = [
     { name: 'a version ready, taken', events: [ready], accepted: true, offers: 1, reloads: 1 },
     { name: 'a version ready, closed', events: [ready], accepted: false, offers: 1, reloads: 0 },
-    { name: 'a version found, not yet ready', events: [{ type: 'VERSION_DETECTED', version }], accepted: true, offers: 0, reloads: 0 },
+    {
+      name: 'a version found, not yet ready',
+      events: [{ type: 'VERSION_DETECTED', version }],
+      accepted: true,
+      offers: 0,
+      reloads: 0,
+    },
     {
       name: 'a version that failed to install',
       events: [{ type: 'VERSION_INSTALLATION_FAILED', version, error: 'no' }],
@@ -26,7 +32,13 @@ describe('reactToUpdates', () => {
       offers: 0,
       reloads: 0,
     },
-    { name: 'two versions ready while the first offer shows', events: [ready, ready], accepted: true, offers: 1, reloads: 1 },
+    {
+      name: 'two versions ready while the first offer shows',
+      events: [ready, ready],
+      accepted: true,
+      offers: 1,
+      reloads: 1,
+    },
   ];
   for (const c of cases) {
     it(`${c.name}: ${c.offers} offer(s), ${c.reloads} reload(s)`, async () => {

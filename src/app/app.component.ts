@@ -6,6 +6,7 @@ import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
 import { SignOutService } from './sign-out.service';
+import { EnrolmentStore } from './providers/enrolment/enrolment-store.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
 import type { PageName } from './page-name';
@@ -40,6 +41,7 @@ export class MyApp implements OnInit {
   private readonly privacyScreen = inject(PRIVACY_SCREEN);
   private readonly appInfo = inject(APP_INFO);
   private readonly storage = inject(StorageProvider);
+  private readonly enrolments = inject(EnrolmentStore);
   // Created with the app: from the first sign-in on, an ended session leads back to the login screen.
   private readonly signOut = inject(SignOutService);
   private readonly pages = inject(PAGE_LOADERS);
@@ -88,7 +90,7 @@ export class MyApp implements OnInit {
   /** A picture the camera hands back after the system ended the app goes into the draft. */
   private async listenForRestoredPictures(): Promise<void> {
     const { keepRestoredPicture } = await import('./providers/native/restored-picture');
-    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.storage, result));
+    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.enrolments, result));
   }
 }
 

@@ -171,10 +171,7 @@ export class ControllersProvider {
    * transactions" beside "Ok" and, for an enrolment, "Save to send later"; which of the two closed
    * it, if either did.
    */
-  async askToCheckTransactions(
-    message: string,
-    { saveForLater = false } = {},
-  ): Promise<'check' | 'save' | undefined> {
+  async askToCheckTransactions(message: string, { saveForLater = false } = {}): Promise<'check' | 'save' | undefined> {
     const alerts = await this.alerts();
     const alert = await alerts.create({
       subHeader: 'Error',

@@ -207,7 +207,10 @@ describe('enrolmentOf', () => {
     ['a step that is not a whole number', { ...ENROLMENT, step: 1.5 }],
     ['a name that is not text', { ...ENROLMENT, customer: { ...CUSTOMER, firstName: 7 } }],
     ['an unknown gender', { ...ENROLMENT, customer: { ...CUSTOMER, gender: 'X' } }],
-    ['a hospital without an id', { ...ENROLMENT, customer: { ...CUSTOMER, hospital: { name: 'Clinic', address: '' } } }],
+    [
+      'a hospital without an id',
+      { ...ENROLMENT, customer: { ...CUSTOMER, hospital: { name: 'Clinic', address: '' } } },
+    ],
     ['a product that is not a record', { ...ENROLMENT, product: 'Gold' }],
     ['kids that are not a list', { ...ENROLMENT, kids: { name: 'Obi' } }],
     ['an unknown picture box', { ...ENROLMENT, awaiting: 'spouse' }],
