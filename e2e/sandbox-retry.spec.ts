@@ -134,7 +134,7 @@ test.describe('a retry after a lost answer, against the sandbox service', () => 
     await alert.getByRole('button', { name: 'Check transactions' }).click();
     // The dashboard shows the customer's row, and offers the enrolment left unfinished.
     await expect(historyRows(page, `Continued ${BASIC.firstName}`)).toHaveCount(1);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
     const again = page.waitForResponse(isAnswer('accountopening'));
     await nextButton(page).click();

@@ -78,9 +78,25 @@ export class EnrolmentOutbox {
   readonly sent = computed(() => this.items().filter((item) => item.outcome.state === 'sent'));
   private listening = false;
   private sending?: Promise<void>;
+  private reading?: Promise<void>;
 
   /** Reads the agent's items again; a store that cannot be read shows none rather than failing. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    const reading = this.read().finally(() => {
+      if (this.reading === reading) {
+        this.reading = undefined;
+      }
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** The items as a new dashboard shows them: the read that runs now, if one does, or a new one. */
+  load(): Promise<void> {
+    return this.reading ?? this.refresh();
+  }
+
+  private async read(): Promise<void> {
     const username = this.session.username();
     const now = new Date();
     const items = username === '' ? [] : await this.store.line(username, now).catch(() => []);

@@ -85,6 +85,9 @@ export class AccountOpeningPage implements OnInit {
   ngOnInit(): void {
     const draft = enrolmentOf(this.data());
     this.enrolment = draft ?? newEnrolment(this.session.username());
+    // The duplicate check at the last step compares the customer with every one enrolled on the
+    // phone: their index is read while the form is filled, not while the agent waits at "Next".
+    void this.store.enrolled(this.enrolment.username).catch(() => undefined);
     this.customer.set(this.enrolment.customer);
     this.product.set(this.enrolment.product);
     this.activeIndex.set(this.enrolment.step);

@@ -26,6 +26,7 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { formatAmount } from '../../forms/amount-format';
 import { DraftOfferComponent } from './draft-offer';
 import { OutboxPanelComponent } from './outbox-panel';
+import { EnrolmentOutbox } from '../../forms/enrolment-outbox';
 import { transactionDetails, TransactionRow, TransactionRowPipe } from './transaction-row';
 import { appSettled } from '../../platform/service-worker';
 import { AccountProvider } from '../../providers/account/account.provider';
@@ -70,6 +71,7 @@ export class DashboardPage implements OnInit {
   private readonly catalogue = inject(CatalogueProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly session = inject(SessionProvider);
+  private readonly outbox = inject(EnrolmentOutbox);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
@@ -119,6 +121,9 @@ export class DashboardPage implements OnInit {
 
   /** Strictly one after another: the lists refresh silently once the account has settled. */
   async ngOnInit(): Promise<void> {
+    // The enrolments waiting on the phone are read beside the account, not after it: their line
+    // shows with the balance.
+    void this.outbox.load();
     await this.getUserAccount();
     appSettled();
     if (!this.sessionEnded) {

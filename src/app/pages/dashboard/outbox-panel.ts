@@ -131,7 +131,7 @@ export class OutboxPanelComponent implements OnInit {
 
   ngOnInit(): void {
     this.outbox.listenForNetwork();
-    void this.outbox.refresh();
+    void this.outbox.load();
   }
 
   protected send(): Promise<void> {

@@ -50,6 +50,34 @@ const enrolledKey = (username: string) => `enrolled:${agentKey(username)}`;
 const OLDER_DRAFT = 'draft';
 const OLDER_FAMILY = ['customer', 'spouse', 'kids', 'savedSpouse', 'savedKids'] as const;
 
+/**
+ * The index of the customers enrolled on the phone is kept as rows of texts, the names and the
+ * number folded once, when the customer was enrolled: thousands of them are read and compared
+ * before every enrolment, and rows read and parse faster than records.
+ */
+const ENROLLED_FORMAT = 1;
+type EnrolledRow = readonly [string, string, string, string, string, string, string, string, string];
+
+function enrolledRow(known: KnownCustomer): EnrolledRow {
+  const { first, last, phone, firstName, lastName, dob = '', phoneNo = '', enrolled } = known;
+  return [first, last, phone, firstName, lastName, dob, phoneNo, enrolled?.customerId ?? '', enrolled?.at ?? ''];
+}
+
+function enrolledOf(row: EnrolledRow): KnownCustomer {
+  const [first, last, phone, firstName, lastName, dob, phoneNo, customerId, at] = row;
+  return {
+    id: `enrolled:${customerId || at}`,
+    firstName,
+    lastName,
+    dob: dob || undefined,
+    phoneNo: phoneNo || undefined,
+    first,
+    last,
+    phone,
+    enrolled: { customerId, at },
+  };
+}
+
 /** Same day in the phone's own time zone. */
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -294,24 +322,26 @@ export class EnrolmentStore {
       };
       const entries = [...known, entry];
       this.enrolledRead.set(username, Promise.resolve(entries));
-      await this.records.writeSealed(enrolledKey(username), { entries }).catch(() => undefined);
+      const rows = entries.map(enrolledRow);
+      await this.records.writeSealed(enrolledKey(username), { format: ENROLLED_FORMAT, rows }).catch(() => undefined);
     });
   }
 
+  /** The index as read once a run of the app, then kept in memory; one that cannot be read is empty. */
   private async readEnrolled(username: string, now: Date): Promise<readonly KnownCustomer[]> {
     let read = this.enrolledRead.get(username);
     if (!read) {
       read = this.records
         .readSealed(enrolledKey(username))
         .then((kept) => {
-          const entries = (kept as { entries?: unknown } | undefined)?.entries;
-          return Array.isArray(entries) ? (entries as KnownCustomer[]) : [];
+          const { format, rows } = (kept ?? {}) as { format?: unknown; rows?: unknown };
+          return format === ENROLLED_FORMAT && Array.isArray(rows) ? rows.map(enrolledOf) : [];
         })
         .catch(() => []);
       this.enrolledRead.set(username, read);
     }
-    const since = now.getTime() - ENROLLED_KEPT_DAYS * DAY_MS;
-    return (await read).filter((entry) => entry.enrolled && Date.parse(entry.enrolled.at) >= since);
+    const since = new Date(now.getTime() - ENROLLED_KEPT_DAYS * DAY_MS).toISOString();
+    return (await read).filter((entry) => (entry.enrolled?.at ?? '') >= since);
   }
 
   /** The line as kept, mended; with `now`, without what was sent before that day. */
