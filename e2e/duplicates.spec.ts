@@ -119,6 +119,7 @@ test.describe('a customer who may be enrolled already', () => {
       'Enrol anyway',
     );
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     // Asked once: the same enrolment tried again does not ask again.
     expect((await readKept(page, 'draft')) as { enrolAnyway?: string[] }).toMatchObject({
       enrolAnyway: [expect.stringMatching(/^outbox:/)],

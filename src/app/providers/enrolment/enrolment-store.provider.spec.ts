@@ -110,6 +110,10 @@ describe('EnrolmentStore, the draft', () => {
   const dropped: [string, Record<string, string>][] = [
     ['an older draft that is not JSON', { draft: '{not json' }],
     ['a family without a draft, whose customer nobody can name', { customer: '{"firstName":"Ngozi"}' }],
+    [
+      'what an older version left after a registration',
+      { spouse: 'null', kids: 'null', savedSpouse: '""', savedKids: '""' },
+    ],
   ];
   it.each(dropped)('drops %s', async (_name, keys) => {
     const { store, older } = setup();

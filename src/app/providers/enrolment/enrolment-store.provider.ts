@@ -466,16 +466,20 @@ export class EnrolmentStore {
    */
   private moveOlderDraft(): Promise<void> {
     this.olderMoved ??= (async () => {
-      const draftText = await this.older.get(OLDER_DRAFT);
-      const family = {
-        customer: parsed(await this.older.get('customer')),
-        spouse: parsed(await this.older.get('spouse')),
-        kids: parsed(await this.older.get('kids')),
-      };
-      const hasFamily = Object.values(family).some((value) => value !== undefined);
-      if (draftText === null && !hasFamily) {
+      const texts = new Map<string, string | null>();
+      for (const key of [OLDER_DRAFT, ...OLDER_FAMILY]) {
+        texts.set(key, await this.older.get(key));
+      }
+      if ([...texts.values()].every((text) => text === null)) {
         return;
       }
+      const draftText = texts.get(OLDER_DRAFT) ?? null;
+      const family = {
+        customer: parsed(texts.get('customer') ?? null),
+        spouse: parsed(texts.get('spouse') ?? null),
+        kids: parsed(texts.get('kids') ?? null),
+      };
+      const hasFamily = Object.values(family).some((value) => value !== undefined);
       let kept: Enrolment | undefined;
       try {
         const value = await this.records.readSealed(DRAFT);
@@ -488,8 +492,10 @@ export class EnrolmentStore {
       if (moved && (moved !== kept || hasFamily)) {
         await this.records.writeSealed(DRAFT, moved);
       }
-      for (const key of [OLDER_DRAFT, ...OLDER_FAMILY]) {
-        await this.older.remove(key);
+      for (const [key, text] of texts) {
+        if (text !== null) {
+          await this.older.remove(key);
+        }
       }
     })().catch(() => {
       this.olderMoved = undefined;
