@@ -1,7 +1,13 @@
 // Customer enrolment in a real browser: how fast the hospital picker opens over a large cached
-// list, and how long building and sending an account-opening body with two pictures takes.
-// Builds a test build once, serves it, and drives Debian's Chromium; the service API is answered
-// here. Prints a table; the picker's target is 10,000 hospitals within 3x the time of 100.
+// list, how long the duplicate check, the sealing of an enrolment and its saving take with the
+// CPU slowed 4 times, and how long building and sending an account-opening body with two pictures
+// takes. Builds a test build once (its hooks reach the app's own record store), serves it, and
+// drives Debian's Chromium; the service API is answered here.
+//
+// Each figure is measured in turns with its floor, in the same page (the same work with nothing
+// to do, or without the part the budget is about), and printed as one BUDGET line each. For a
+// budget in milliseconds ("within 30 ms") the limit of the ratio is that budget divided by the
+// floor measured, so that `holds` says whether the figure stays within the milliseconds.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +16,32 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { fillBasic, keepList, nextStep, step, untilKept } from './support.mjs';
+import { fillBasic, keepList, nextStep, step } from './support.mjs';
 
 const SIZES = [100, 1_000, 10_000];
 const OPENINGS = 7;
 const SUBMISSIONS = 7;
+/** Runs of each of the figures measured in turns with their floors. */
+const TURNS = 7;
+const CPU_SLOWDOWN = 4;
+const INDEXED = 5_000;
+
+/** One budget as the bench contract prints it; `limit` of the ratio figure / floor. */
+function budget(name, figure, floor, limit) {
+  const ratio = figure / floor;
+  const line = {
+    name,
+    figure: round(figure),
+    floor: round(floor),
+    ratio: round(ratio),
+    limit: round(limit),
+    unit: 'ms',
+  };
+  console.log(`BUDGET ${JSON.stringify({ ...line, holds: ratio <= limit })}`);
+  return ratio <= limit;
+}
+
+const round = (value) => Math.round(value * 100) / 100;
 const API = 'http://127.0.0.1:9000/api/';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -207,11 +234,12 @@ async function benchSubmission(browser, url) {
       .locator('img[src^="data:image/jpg;base64,"]')
       .waitFor();
     // The screen takes the next tap once the draft holds the picture.
-    await untilKept(
-      page,
+    await step(
       `the draft with the ${label.toLowerCase()}`,
-      'draft',
-      (draft) => Boolean(draft?.[member]) && draft.awaiting === undefined,
+      page.waitForFunction(async (box) => {
+        const draft = await window.e2eRecords.read('draft');
+        return Boolean(draft?.customer?.[box]) && draft.awaiting === undefined;
+      }, member),
     );
   }
   const times = [];
@@ -232,11 +260,208 @@ async function benchSubmission(browser, url) {
   return { sendMs: median(times), bytes };
 }
 
+/** The page's CPU slowed `rate` times (1: as fast as it is). */
+async function slowCpu(page, rate) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** Median milliseconds of `figure` and of `floor`, each run `TURNS` times, one after the other. */
+async function inTurns(figure, floor) {
+  const figures = [];
+  const floors = [];
+  for (let run = 0; run < TURNS; run++) {
+    figures.push(await figure());
+    floors.push(await floor());
+  }
+  return { figure: median(figures), floor: median(floors), figures, floors };
+}
+
+/** Two 500 x 500 JPEG pictures as the camera gives them, as image data URIs. */
+async function twoPictures(page) {
+  return Promise.all(
+    [3, 5].map(async (seed) => `data:image/jpg;base64,${(await picture(page, seed)).toString('base64')}`),
+  );
+}
+
+/** An enrolment as the app keeps it, with the customer's photograph and signature when given. */
+function enrolmentOf(n, [photo, signature] = []) {
+  return {
+    id: `bench-${n}`,
+    username: 'ada.agent',
+    customer: {
+      organization: 'Acme Ltd',
+      lastName: `Okafor${n}`,
+      firstName: 'Chidi',
+      dob: '1990-05-17',
+      gender: 'M',
+      hospital: { id: 11, name: 'General Hospital Ikeja', address: '1 Hospital Road' },
+      phoneNo: '08031234567',
+      email: 'chidi@example.com',
+      address: '4 Allen Avenue, Ikeja',
+      ...(photo && { photo, signature }),
+    },
+    kids: [],
+    family: false,
+    step: 3,
+  };
+}
+
+/**
+ * The duplicate check as it runs at "Next" on the last step: the account opening has read the
+ * index of the customers enrolled on the phone while the form was filled, and the new customer
+ * is compared with every one, and with the enrolments waiting. Over `INDEXED` customers, against
+ * the same check over an empty index. Also the first check of a start without that reading ahead
+ * (the index opened and parsed while the agent waits), printed for comparison.
+ */
+async function benchDuplicates(browser, url) {
+  const runs = {};
+  for (const [name, count] of [
+    ['full', INDEXED],
+    ['empty', 0],
+  ]) {
+    const { context, page } = await openApp(browser, url, hospitals(1));
+    await page.evaluate(async (total) => {
+      const at = new Date().toISOString();
+      const rows = Array.from({ length: total }, (_, n) => {
+        const phone = `0803${String(n).padStart(7, '0')}`;
+        return [
+          `olalekan${n}`,
+          `adeyemi${n}`,
+          phone,
+          `Ọlálékan${n}`,
+          `Adéyẹmí${n}`,
+          '1990-05-17',
+          phone,
+          String(10_000_000_000 + n),
+          at,
+        ];
+      });
+      // The agent of the bench is the one signed in (nobody: its pages are opened without a sign-in).
+      await window.e2eRecords.write('enrolled:', { format: 1, rows });
+    }, count);
+    runs[name] = { context, page };
+  }
+  const check = (page) =>
+    step(
+      'the duplicate check',
+      page.evaluate(async () => {
+        const started = performance.now();
+        const match = await window.e2eRecords.duplicate('', {
+          firstName: 'Ngozi',
+          lastName: 'Okafor',
+          dob: '1988-04-02',
+          phoneNo: '08099999999',
+        });
+        if (match) {
+          throw new Error('the bench customer matched one of the index');
+        }
+        return performance.now() - started;
+      }),
+    );
+  /** A fresh start of the app, the account opening opened (or not), then the check at 4x CPU. */
+  const atNext = async ({ page }, readAhead = true) => {
+    await page.reload();
+    await page.waitForFunction(() => 'e2eRecords' in window);
+    if (readAhead) {
+      await page.evaluate(() => window.e2eOpen('AccountOpeningPage', {}));
+      await page.locator('app-account-opening').waitFor();
+    }
+    // The start's own work done, as when the agent has filled the form in.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(), { timeout: 5_000 })));
+    const session = await slowCpu(page, CPU_SLOWDOWN);
+    const ms = await check(page);
+    await session.detach();
+    return ms;
+  };
+  const result = await inTurns(
+    () => atNext(runs.full),
+    () => atNext(runs.empty),
+  );
+  const cold = [];
+  for (let run = 0; run < 3; run++) {
+    cold.push(await atNext(runs.full, false));
+  }
+  for (const { context } of Object.values(runs)) {
+    await context.close();
+  }
+  return { ...result, cold: median(cold) };
+}
+
+/** Sealing an enrolment with two pictures and opening it again, against its JSON round trip alone. */
+async function benchSealing(browser, url) {
+  const { context, page } = await openApp(browser, url, hospitals(1));
+  const pictures = await twoPictures(page);
+  const session = await slowCpu(page, CPU_SLOWDOWN);
+  const item = enrolmentOf(1, pictures);
+  const time = (work) =>
+    step(
+      `sealing: ${work}`,
+      page.evaluate(
+        async ({ work, item }) => {
+          const started = performance.now();
+          if (work === 'seal') {
+            const sealed = await window.e2eRecords.seal('outbox:ada.agent:1', item);
+            const opened = await window.e2eRecords.open('outbox:ada.agent:1', sealed);
+            if (opened.customer.photo !== item.customer.photo) {
+              throw new Error('the opened record is not the sealed one');
+            }
+          } else {
+            JSON.parse(JSON.stringify(item));
+          }
+          return performance.now() - started;
+        },
+        { work, item },
+      ),
+    );
+  const result = await inTurns(
+    () => time('seal'),
+    () => time('json'),
+  );
+  const bytes = Buffer.byteLength(JSON.stringify(item));
+  await session.detach();
+  await context.close();
+  return { ...result, bytes };
+}
+
+/**
+ * Saving an enrolment with two pictures to send later, as "Save to send later" does: its line of
+ * the outbox read, the enrolment and the line written back, each sealed, into IndexedDB. Against
+ * the same saving of an enrolment without pictures.
+ */
+async function benchSaving(browser, url) {
+  const { context, page } = await openApp(browser, url, hospitals(1));
+  const pictures = await twoPictures(page);
+  const session = await slowCpu(page, CPU_SLOWDOWN);
+  let n = 0;
+  const save = (withPictures) =>
+    step(
+      'saving an enrolment',
+      page.evaluate(
+        async (enrolment) => {
+          const started = performance.now();
+          await window.e2eRecords.keep(enrolment);
+          return performance.now() - started;
+        },
+        enrolmentOf((n += 1), withPictures ? pictures : []),
+      ),
+    );
+  const result = await inTurns(
+    () => save(true),
+    () => save(false),
+  );
+  await session.detach();
+  await context.close();
+  return result;
+}
+
 const out = build();
 const server = await serveStatic({ root: join(out, 'browser'), port: 0 });
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
 });
+const held = [];
 try {
   const pickers = [];
   for (const count of SIZES) {
@@ -253,8 +478,53 @@ try {
       'frame while scrolling': ms(row.frameMs),
     })),
   );
-  const ratio = pickers.at(-1).warm / pickers[0].warm;
-  console.log(`10,000 vs 100: ${ratio.toFixed(2)}x (target: within 3x) ${ratio <= 3 ? 'met' : 'NOT met'}`);
+  held.push(
+    budget(
+      'enrolment: hospital picker over 10,000 hospitals, within 3x of 100',
+      pickers.at(-1).warm,
+      pickers[0].warm,
+      3,
+    ),
+  );
+
+  const duplicates = await benchDuplicates(browser, server.url);
+  console.log(
+    `\nDuplicate check at "Next", 4x CPU: ${INDEXED.toLocaleString('en')} indexed ${ms(duplicates.figure)}, none ${ms(duplicates.floor)} (runs: ${duplicates.figures.map(Math.round).join(', ')} / ${duplicates.floors.map(Math.round).join(', ')} ms); without the index read ahead ${ms(duplicates.cold)}`,
+  );
+  held.push(
+    budget(
+      'enrolment: duplicate check over 5,000 indexed customers at 4x CPU, within 30 ms',
+      duplicates.figure,
+      duplicates.floor,
+      30 / duplicates.floor,
+    ),
+  );
+
+  const sealing = await benchSealing(browser, server.url);
+  console.log(
+    `\nSealing and opening an enrolment with two pictures (${(sealing.bytes / 1024).toFixed(1)} KiB as JSON) at 4x CPU: ${ms(sealing.figure)}; its JSON round trip alone ${ms(sealing.floor)}`,
+  );
+  held.push(
+    budget(
+      'enrolment: sealing and opening an item with two pictures at 4x CPU, within 20 ms',
+      sealing.figure,
+      sealing.floor,
+      20 / sealing.floor,
+    ),
+  );
+
+  const saving = await benchSaving(browser, server.url);
+  console.log(
+    `\nSaving an enrolment to send later at 4x CPU: with two pictures ${ms(saving.figure)}, without ${ms(saving.floor)}`,
+  );
+  held.push(
+    budget(
+      'enrolment: saving an enrolment with two pictures at 4x CPU, within 150 ms',
+      saving.figure,
+      saving.floor,
+      150 / saving.floor,
+    ),
+  );
 
   const submission = await benchSubmission(browser, server.url);
   console.log('\nAccount opening with two 500 x 500 pictures (PIN "Submit" to request on the wire)');
@@ -269,3 +539,4 @@ try {
   await server.close();
   rmSync(out, { recursive: true, force: true });
 }
+process.exit(held.every(Boolean) ? 0 : 1);

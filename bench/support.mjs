@@ -159,18 +159,44 @@ export async function step(what, promise, ms = STEP_MS) {
 }
 
 /**
- * Taps "Next" on the account opening and waits until the screen has saved the draft of step
- * `index` (0 is "Basic"): until then the tap's action still runs and the screen ignores every
- * other tap, so a tap right after "Next" would be lost. The step indicator moves before the draft
- * is written, so it does not tell.
+ * Taps "Next" on the account opening and waits until the screen has written the draft again, as
+ * it does once it shows step `index` (0 is "Basic"): until then the tap's action still runs and
+ * the screen ignores every other tap, so a tap right after "Next" would be lost. The step
+ * indicator moves before the draft is written, so it does not tell. The draft is sealed, with a
+ * fresh IV at every write: a new write is a record whose bytes differ from the last.
  */
 export async function nextStep(page, index) {
+  const before = await draftWritten(page);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await untilKept(
-    page,
-    `the account opening's step ${index + 1} after "Next"`,
-    'draft',
-    (draft) => draft?.step === index,
+  const what = `the account opening's step ${index + 1} after "Next"`;
+  const until = Date.now() + STEP_MS;
+  while ((await draftWritten(page)) === before) {
+    if (Date.now() > until) {
+      throw new Error(`${what}: did not happen within ${STEP_MS / 1000} s`);
+    }
+    await new Promise((next) => setTimeout(next, 50));
+  }
+}
+
+/** What tells one write of the draft from the next: its IV when sealed, its text when plain. */
+function draftWritten(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('agent-records', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const request = db.transaction('records').objectStore('records').get('draft');
+          request.onsuccess = () => {
+            db.close();
+            const draft = request.result;
+            resolve(ArrayBuffer.isView(draft?.iv) ? Array.from(draft.iv).join(',') : JSON.stringify(draft ?? null));
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
   );
 }
 

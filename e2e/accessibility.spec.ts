@@ -10,13 +10,13 @@ import {
   reportOnline,
   screenNamed,
   screenTitle,
-  seedStore,
   serveDashboard,
   serviceMenu,
   signIn,
   test,
   toast,
 } from './support/app';
+import { familyDraft, keepDraft } from './support/enrolment';
 import { hang, refusal, type FakeApi } from './support/fake-api';
 
 interface Case {
@@ -43,9 +43,18 @@ async function settings(page: Page, api: FakeApi): Promise<void> {
 }
 
 /** Opens a screen that no control of the app reaches, from the login screen. */
-async function byName(page: Page, name: string, title: string, params: Record<string, unknown> = {}): Promise<Locator> {
+async function byName(
+  page: Page,
+  name: string,
+  title: string,
+  params: Record<string, unknown> = {},
+  draft?: Record<string, unknown>,
+): Promise<Locator> {
   await page.goto('/');
   await expect(screenTitle(page, 'LOGIN')).toBeVisible();
+  if (draft) {
+    await keepDraft(page, draft);
+  }
   await openByName(page, name, params);
   return screen(page, title);
 }
@@ -236,8 +245,7 @@ const CASES: Case[] = [
     name: 'confirmation alert (skipping the dependants)',
     reach: async (page) => {
       // The PIN is asked for a customer whose details the phone keeps.
-      await seedStore(page, { customer: { firstName: 'Ngozi', lastName: 'Eze' } });
-      await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS');
+      await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS', {}, familyDraft());
       await page.getByRole('button', { name: 'Skip' }).click();
       return page.getByRole('alertdialog').filter({ hasText: 'Spouse and Kids not captured' });
     },
@@ -246,8 +254,7 @@ const CASES: Case[] = [
     name: 'agent PIN prompt',
     reach: async (page) => {
       // The PIN is asked for a customer whose details the phone keeps.
-      await seedStore(page, { customer: { firstName: 'Ngozi', lastName: 'Eze' } });
-      await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS');
+      await byName(page, 'SpouseKidPage', 'SPOUSE AND KIDS', {}, familyDraft());
       await page.getByRole('button', { name: 'Skip' }).click();
       await page.getByRole('button', { name: 'Proceed' }).click();
       return page.getByRole('alertdialog').filter({ hasText: 'Enter Agent Pin' });

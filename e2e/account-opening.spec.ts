@@ -173,6 +173,25 @@ test.describe('account opening: the steps', () => {
     await expect(male).not.toHaveClass(/app-selected/);
   });
 
+  test('a gender tapped right after a name lands on the first tap: nothing moves the form under the finger', async ({
+    page,
+    api,
+  }) => {
+    await openAccountOpening(page, api);
+    const male = page.getByRole('button', { name: 'Male', exact: true });
+    // Where the agent sees the button once the screen has come in and stands still, before typing.
+    await male.click({ trial: true });
+    const seen = (await male.boundingBox())!;
+    await page.clock.install();
+    await field(page, 'Middle Initials').click();
+    await page.keyboard.type('N');
+    // Whatever the page sets off at the focus has had its time: a scroll, a keyboard's padding.
+    await page.clock.runFor(2_000);
+    await page.touchscreen.tap(seen.x + seen.width / 2, seen.y + seen.height / 2);
+    await expect(male).toHaveAttribute('aria-pressed', 'true');
+    expect(await male.boundingBox()).toEqual(seen);
+  });
+
   test('"Previous" moves back without checks and every value stays', async ({ page, api }) => {
     await openAccountOpening(page, api);
     await toContact(page);

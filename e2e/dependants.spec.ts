@@ -14,7 +14,6 @@ import {
   NOT_CONFIRMED,
   openByName,
   pauseAfterSent,
-  readStore,
   resultTitle,
   screenTitle,
   seedStore,
@@ -24,25 +23,29 @@ import {
   test,
   toast,
   wholeToast,
-  writeStore,
+  writeKept,
+  writeRecord,
 } from './support/app';
 import {
   addKidForm,
   birthDateField,
   chooseHospital,
+  FAMILY_CUSTOMER,
+  familyDraft,
   fillSpouse,
+  keepDraft,
+  keptDraft,
   openDependantsStep,
   photographBox,
   pickBirthDate,
   type SpouseEntry,
   spouseForm,
-  STORED_CUSTOMER,
-  storedFamily,
   takePhotograph,
 } from './support/enrolment';
 import { hang, ok, refusal } from './support/fake-api';
 
 const PLACEHOLDER = 'assets/imgs/image-gallery.svg';
+const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
 const PICTURE = /^data:image\/jpg;base64,[A-Za-z0-9+/]+=*$/;
 const ISO_MOMENT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
@@ -90,25 +93,27 @@ const KIDS = [
   },
 ];
 
-/** Opens the dependants step, which no control of the app leads to. */
-async function openDependants(page: Page): Promise<void> {
+/**
+ * Opens the dependants step, which no control of the app leads to, for `draft` (an enrolment as
+ * account opening hands it on) when one is given.
+ */
+async function openDependants(page: Page, draft?: Record<string, unknown>): Promise<void> {
   await page.goto('/');
+  if (draft) {
+    await keepDraft(page, draft);
+  }
   await openDependantsStep(page);
 }
 
-/** The whole family stored, as the spouse and kids forms leave it, and the step opened for it. */
+/** The whole family in the draft, as the spouse and kids forms leave it, and the step opened for it. */
 async function openStoredFamily(page: Page): Promise<void> {
-  await seedStore(page, storedFamily(SPOUSE, KIDS));
-  await openDependants(page);
+  await openDependants(page, familyDraft({ spouse: SPOUSE, kids: KIDS }));
 }
 
-/**
- * Opens the step, then its "Spouse" or "Kids" screen. The store is seeded once per page, so the
- * cached hospitals come with whatever else is wanted.
- */
-async function openPart(page: Page, part: 'Spouse' | 'Kids', stored: Record<string, unknown>): Promise<void> {
-  await seedStore(page, { hospitals: HOSPITALS, ...stored });
-  await openDependants(page);
+/** Opens the step for `draft` (none when not given), then its "Spouse" or "Kids" screen. */
+async function openPart(page: Page, part: 'Spouse' | 'Kids', draft?: Record<string, unknown>): Promise<void> {
+  await seedStore(page, { hospitals: HOSPITALS });
+  await openDependants(page, draft);
   await button(page, part).click();
   await expect(page.getByRole('heading', { name: part, exact: true })).toBeVisible();
 }
@@ -161,40 +166,19 @@ function styledButton(page: Page, name: 'Spouse' | 'Kids') {
 test.describe('dependants step', () => {
   const flagCases: {
     name: string;
-    flags: Record<string, string>;
+    draft?: Record<string, unknown>;
     spouse: boolean;
     kids: boolean;
   }[] = [
-    { name: 'neither flag', flags: {}, spouse: false, kids: false },
-    {
-      name: 'empty flags',
-      flags: { savedSpouse: '', savedKids: '' },
-      spouse: false,
-      kids: false,
-    },
-    {
-      name: 'a saved spouse',
-      flags: { savedSpouse: 'yes' },
-      spouse: true,
-      kids: false,
-    },
-    {
-      name: 'saved kids',
-      flags: { savedKids: 'yes' },
-      spouse: false,
-      kids: true,
-    },
-    {
-      name: 'both saved',
-      flags: { savedSpouse: 'yes', savedKids: 'yes' },
-      spouse: true,
-      kids: true,
-    },
+    { name: 'no draft', spouse: false, kids: false },
+    { name: 'a customer alone', draft: familyDraft(), spouse: false, kids: false },
+    { name: 'a saved spouse', draft: familyDraft({ spouse: SPOUSE }), spouse: true, kids: false },
+    { name: 'saved kids', draft: familyDraft({ kids: KIDS }), spouse: false, kids: true },
+    { name: 'both saved', draft: familyDraft({ spouse: SPOUSE, kids: KIDS }), spouse: true, kids: true },
   ];
   for (const c of flagCases) {
-    test(`with ${c.name} the buttons follow the flags`, async ({ page }) => {
-      await seedStore(page, c.flags);
-      await openDependants(page);
+    test(`with ${c.name} the buttons follow what the draft holds`, async ({ page }) => {
+      await openDependants(page, c.draft);
       await expect(activeScreen(page).getByRole('banner')).toHaveText('Dashboard');
       const spouse = styledButton(page, 'Spouse');
       const kids = styledButton(page, 'Kids');
@@ -217,8 +201,7 @@ test.describe('dependants step', () => {
   }
 
   test('"Skip" asks first; "Cancel" sends nothing', async ({ page, api }) => {
-    await seedStore(page, { customer: STORED_CUSTOMER });
-    await openDependants(page);
+    await openDependants(page, familyDraft());
     await button(page, 'Skip').click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('Confirm');
@@ -229,11 +212,10 @@ test.describe('dependants step', () => {
   });
 
   test('"Skip", "Proceed" and a PIN register the customer alone, with spouse and kids null', async ({ page, api }) => {
-    const { middleName, policy, selectedProduct, ...withoutOptional } = STORED_CUSTOMER;
-    void [middleName, policy, selectedProduct];
-    await seedStore(page, { customer: withoutOptional });
+    const { middleName, ...withoutOptional } = FAMILY_CUSTOMER;
+    void middleName;
     api.reply('accountopening', ok());
-    await openDependants(page);
+    await openDependants(page, familyDraft({ customer: withoutOptional, product: null }));
     await button(page, 'Skip').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
     await enterPin(page, '12345');
@@ -275,47 +257,38 @@ test.describe('dependants step', () => {
     );
   });
 
-  test('a customer without a date of birth is sent with dateOfBirth null', async ({ page, api }) => {
-    await seedStore(page, {
-      customer: { firstName: 'Ngozi' },
-      savedSpouse: 'yes',
+  // A customer account opening never let through is not sent half-filled: the service would
+  // register a customer without a date of birth, or refuse after the PIN.
+  const incomplete: { name: string; customer: Record<string, unknown> }[] = [
+    { name: 'without a date of birth', customer: { ...FAMILY_CUSTOMER, dob: undefined } },
+    { name: 'with no details at all', customer: {} },
+  ];
+  for (const { name, customer } of incomplete) {
+    test(`a customer ${name} is not sent: no PIN is asked, "All fields are required"`, async ({ page, api }) => {
+      api.always('accountopening', ok());
+      await openDependants(page, familyDraft({ customer, spouse: SPOUSE }));
+      await button(page, 'Save').click();
+      await expect(toast(page)).toContainText('All fields are required');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(api.to('accountopening')).toHaveLength(0);
+      await expect(button(page, 'Save')).toBeVisible();
     });
-    api.reply('accountopening', refusal('Incomplete'));
-    await openDependants(page);
-    await button(page, 'Save').click();
-    await enterPin(page, '11111');
-    const request = await api.waitFor('accountopening');
-    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
-    expect(request.body).toBe(
-      `{"agentPin":"11111","dateOfBirth":null,"firstName":"Ngozi","regDate":"${regDate}","spouse":null,"kids":null}`,
-    );
-  });
+  }
 
-  test('customer details the store cannot read give a body with none of their members', async ({ page, api }) => {
-    await seedStore(page, { savedKids: 'yes' });
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.customer', '{not json'));
-    api.reply('accountopening', refusal('Incomplete'));
-    await openDependants(page);
-    await button(page, 'Save').click();
-    await enterPin(page, '11111');
-    const request = await api.waitFor('accountopening');
-    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
-    expect(regDate).toMatch(ISO_MOMENT);
-    expect(request.body).toBe(
-      `{"agentPin":"11111","dateOfBirth":null,"regDate":"${regDate}","spouse":null,"kids":null}`,
-    );
-  });
-
-  test('with no customer details stored no PIN is asked and nothing is sent', async ({ page, api }) => {
-    await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
+  test('a draft that cannot be read describes no customer: no PIN is asked and nothing is sent', async ({
+    page,
+    api,
+  }) => {
+    await page.goto('/');
+    await writeRecord(page, 'draft', { format: 2, iv: [1, 2, 3], data: [4, 5, 6] });
     api.always('accountopening', ok());
-    await openDependants(page);
-    await button(page, 'Save').click();
+    await openDependantsStep(page);
+    await button(page, 'Skip').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(api.to('accountopening')).toHaveLength(0);
-    await expect(button(page, 'Save')).toBeVisible();
+    await expect(button(page, 'Skip')).toBeVisible();
   });
 
   const pinCases = [
@@ -328,9 +301,8 @@ test.describe('dependants step', () => {
   ];
   for (const c of pinCases) {
     test(`${c.name} sends nothing`, async ({ page, api }) => {
-      await seedStore(page, { customer: STORED_CUSTOMER, savedKids: 'yes' });
       api.always('accountopening', ok());
-      await openDependants(page);
+      await openDependants(page, familyDraft({ kids: KIDS }));
       await watchLoadingOverlay(page);
       await button(page, 'Save').click();
       await enterPin(page, c.pin, c.button);
@@ -348,15 +320,12 @@ test.describe('dependants step', () => {
 
     await expect(page.getByRole('heading', { name: 'Success' })).toBeVisible();
     await expect(page.getByText('Customer created successfully')).toBeVisible();
-    // Written before the result screen opened.
-    expect(await readStore(page, 'spouse')).toBeNull();
-    expect(await readStore(page, 'kids')).toBeNull();
-    expect(await readStore(page, 'savedSpouse')).toBe('');
-    expect(await readStore(page, 'savedKids')).toBe('');
-    expect(await readStore(page, 'customer')).toBeUndefined();
+    // Removed before the result screen opened: customer, spouse and kids are one record.
+    expect(await keptDraft(page)).toBeUndefined();
 
-    // The next customer, as account opening stores it on the way to this step.
-    await writeStore(page, { customer: STORED_CUSTOMER });
+    // The next customer, as account opening hands it on to this step.
+    const next = { ...FAMILY_CUSTOMER, firstName: 'Amaka', phoneNo: '08039876543' };
+    await writeKept(page, 'draft', familyDraft({ customer: next }));
     await openByName(page, 'SpouseKidPage');
     await expect(button(page, 'Skip')).toBeVisible();
     await expect(styledButton(page, 'Spouse')).not.toHaveCSS('color', MARKED_TEXT);
@@ -391,26 +360,21 @@ test.describe('dependants step', () => {
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
       await expect(button(page, 'Save')).toBeVisible();
-      expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
-      expect(await readStore(page, 'kids')).toEqual(KIDS);
-      expect(await readStore(page, 'savedSpouse')).toBe('yes');
-      expect(await readStore(page, 'savedKids')).toBe('yes');
-      expect(await readStore(page, 'customer')).toEqual(STORED_CUSTOMER);
+      expect(await keptDraft(page)).toMatchObject({ customer: FAMILY_CUSTOMER, spouse: SPOUSE, kids: KIDS });
     });
   }
 
   test('the step reads its flags again once the loading overlay above it has gone', async ({ page, api }) => {
     await installClock(page);
-    await seedStore(page, { customer: STORED_CUSTOMER });
     api.reply('accountopening', hang);
-    await openDependants(page);
+    await openDependants(page, familyDraft());
     await button(page, 'Skip').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
     await enterPin(page, '12345');
     await api.waitFor('accountopening');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     // A spouse recorded while the overlay covers the step shows once the step is entered again.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.savedSpouse', '"yes"'));
+    await writeKept(page, 'draft', { ...(await keptDraft(page)), spouse: SPOUSE });
     await pauseAfterSent(page, 60_000);
     await page.clock.resume();
     await dismissErrorAlert(page, NOT_CONFIRMED);
@@ -421,13 +385,11 @@ test.describe('dependants step', () => {
   });
 
   test('the back arrow leaves the step and the store as they were', async ({ page }) => {
-    await seedStore(page, { savedSpouse: 'yes', spouse: SPOUSE });
-    await openDependants(page);
+    await openDependants(page, familyDraft({ spouse: SPOUSE }));
     await button(page, 'Back').click();
     await expect(screenTitle(page, 'SPOUSE AND KIDS', { stacked: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
-    expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
-    expect(await readStore(page, 'savedSpouse')).toBe('yes');
+    expect((await keptDraft(page))?.['spouse']).toEqual(SPOUSE);
   });
 });
 
@@ -437,7 +399,7 @@ test.describe('spouse form', () => {
     boxes = await allowPictures(page);
   });
 
-  const openSpouseForm = (page: Page, stored: Record<string, unknown> = {}) => openPart(page, 'Spouse', stored);
+  const openSpouseForm = (page: Page, draft?: Record<string, unknown>) => openPart(page, 'Spouse', draft);
 
   test('a double tap on "Save" goes back one screen, to the step', async ({ page }) => {
     await openSpouseForm(page);
@@ -447,7 +409,7 @@ test.describe('spouse form', () => {
     await expect(stackedScreens(page)).toHaveCount(2);
   });
 
-  test('saving stores the flag and the record, then the step shows the spouse as done', async ({ page }) => {
+  test('saving keeps the spouse in the draft, then the step shows the spouse as done', async ({ page }) => {
     await openSpouseForm(page);
     await expect(activeScreen(page).getByRole('banner')).toHaveText('Spouse and Kids');
     const form = spouseForm(page);
@@ -468,8 +430,7 @@ test.describe('spouse form', () => {
     await expect(styledButton(page, 'Kids')).not.toHaveCSS('color', MARKED_TEXT);
     await expect(button(page, 'Skip')).toHaveCount(0);
     await expect(button(page, 'Save')).toBeVisible();
-    expect(await readStore(page, 'savedSpouse')).toBe('yes');
-    const stored = (await readStore(page, 'spouse')) as Record<string, unknown>;
+    const stored = (await keptDraft(page))?.['spouse'] as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['firstName', 'initials', 'photo', 'hospitalId', 'condition', 'dob']);
     expect(stored).toEqual({
       firstName: 'Chidi',
@@ -498,8 +459,7 @@ test.describe('spouse form', () => {
       await expectToastAt(page, 'top');
       await expect(wholeToast(page).getByRole('button')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
-      expect(await readStore(page, 'savedSpouse')).toBeUndefined();
-      expect(await readStore(page, 'spouse')).toBeUndefined();
+      expect(await keptDraft(page)).toBeUndefined();
     });
   }
 
@@ -534,7 +494,7 @@ test.describe('spouse form', () => {
     await field(page, 'Initials').fill('N.');
     await button(page, 'Save').click();
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
-    expect(await readStore(page, 'spouse')).toMatchObject({
+    expect((await keptDraft(page))?.['spouse']).toMatchObject({
       firstName: ' Ada ',
       initials: 'N.',
       hospitalId: 7,
@@ -543,7 +503,7 @@ test.describe('spouse form', () => {
   });
 
   test('a new visit starts with an empty form and a second save replaces the first spouse', async ({ page }) => {
-    await openSpouseForm(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    await openSpouseForm(page, familyDraft({ spouse: SPOUSE }));
     const form = spouseForm(page);
     await expect(field(page, 'First name', form)).toHaveValue('');
     await expect(field(page, 'Initials', form)).toHaveValue('');
@@ -554,7 +514,7 @@ test.describe('spouse form', () => {
     await fillSpouse(page, { ...SPOUSE_ENTRY, firstName: 'Emeka', initials: 'U', dob: '1985-12-01' });
     await button(page, 'Save').click();
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
-    expect(await readStore(page, 'spouse')).toMatchObject({
+    expect((await keptDraft(page))?.['spouse']).toMatchObject({
       firstName: 'Emeka',
       initials: 'U',
       hospitalId: 7,
@@ -563,11 +523,27 @@ test.describe('spouse form', () => {
   });
 
   test('the back arrow discards the form and keeps the stored spouse', async ({ page }) => {
-    await openSpouseForm(page, { savedSpouse: 'yes', spouse: SPOUSE });
+    await openSpouseForm(page, familyDraft({ spouse: SPOUSE }));
     await fillSpouse(page, { firstName: 'Emeka' });
     await button(page, 'Back').click();
     await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
-    expect(await readStore(page, 'spouse')).toEqual(SPOUSE);
+    expect((await keptDraft(page))?.['spouse']).toEqual(SPOUSE);
+  });
+
+  test('a spouse the phone cannot take is told, and the form keeps what was typed', async ({ page }) => {
+    await openSpouseForm(page, familyDraft());
+    await fillSpouse(page, SPOUSE_ENTRY);
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await button(page, 'Save').click();
+    await dismissErrorAlert(page, STORAGE_FULL);
+    await expect(page.getByRole('heading', { name: 'Spouse', exact: true })).toBeVisible();
+    await expect(field(page, 'First name', spouseForm(page))).toHaveValue('Chidi');
+    await expect(photograph(spouseForm(page))).toHaveAttribute('src', PICTURE);
+    expect((await keptDraft(page))?.['spouse']).toBeUndefined();
   });
 
   test('opened on 29 February 2024 the date of birth runs from 1964-02-29 to 2006-03-01', async ({ page }) => {
@@ -596,7 +572,7 @@ test.describe('spouse form', () => {
       await fillSpouse(page, { hospital });
       await button(page, 'Save').click();
       await expect(toast(page).last()).toContainText('All fields are required');
-      expect(await readStore(page, 'spouse')).toBeUndefined();
+      expect(await keptDraft(page)).toBeUndefined();
     });
   }
 });
@@ -607,7 +583,7 @@ test.describe('kids list and add-kid form', () => {
     boxes = await allowPictures(page);
   });
 
-  const openKids = (page: Page, stored: Record<string, unknown> = {}) => openPart(page, 'Kids', stored);
+  const openKids = (page: Page, draft?: Record<string, unknown>) => openPart(page, 'Kids', draft);
 
   /** The rows of the kids list, each a child's picture and name. */
   const kidRows = (page: Page) => activeScreen(page).getByRole('list').getByRole('listitem');
@@ -654,9 +630,7 @@ test.describe('kids list and add-kid form', () => {
     await expect(page.getByText('No registered child')).toHaveCount(0);
     await expect(page.getByText('Ada Eze')).toBeVisible();
     await expect(shownPicture(kidRows(page).filter({ hasText: 'Ada Eze' }))).toHaveAttribute('src', image ?? '');
-    expect(await readStore(page, 'savedKids')).toBe('yes');
-    await expect.poll(() => readStore(page, 'kids')).toHaveLength(1);
-    const [kid] = (await readStore(page, 'kids')) as Record<string, unknown>[];
+    const [kid] = (await keptDraft(page))?.['kids'] as Record<string, unknown>[];
     expect(Object.keys(kid)).toEqual(['image', 'hospital', 'gender', 'dateOfBirth', 'name']);
     expect(kid).toEqual({
       image,
@@ -722,12 +696,11 @@ test.describe('kids list and add-kid form', () => {
     await addKidForm(page).getByRole('button', { name: 'Back' }).click();
     await expect(addKidForm(page)).toHaveCount(0);
     await expect(page.getByText('No registered child')).toBeVisible();
-    expect(await readStore(page, 'kids')).toBeUndefined();
-    expect(await readStore(page, 'savedKids')).toBeUndefined();
+    expect(await keptDraft(page)).toBeUndefined();
   });
 
   test('a second visit shows the stored children and extends them', async ({ page }) => {
-    await openKids(page, { kids: KIDS, savedKids: 'yes' });
+    await openKids(page, familyDraft({ kids: KIDS }));
     await expect(page.getByText('No registered child')).toHaveCount(0);
     await expect(kidRows(page)).toHaveText(['Ada Eze', 'Obi Eze']);
 
@@ -740,8 +713,8 @@ test.describe('kids list and add-kid form', () => {
     await addKidForm(page).getByRole('button', { name: 'Save' }).click();
 
     await expect(kidRows(page)).toHaveText(['Ada Eze', 'Obi Eze', 'Uche Eze']);
-    await expect.poll(() => readStore(page, 'kids')).toHaveLength(3);
-    const stored = (await readStore(page, 'kids')) as Record<string, unknown>[];
+    const stored = (await keptDraft(page))?.['kids'] as Record<string, unknown>[];
+    expect(stored).toHaveLength(3);
     expect(stored.slice(0, 2)).toEqual(KIDS);
     expect(stored[2]).toMatchObject({
       name: 'Uche Eze',
@@ -771,6 +744,6 @@ test.describe('kids list and add-kid form', () => {
     await expect(save).toBeEnabled();
     await save.click();
     await expect(page.getByText('Baby Eze')).toBeVisible();
-    await expect.poll(() => readStore(page, 'kids')).toEqual([expect.objectContaining({ dateOfBirth: '2024-02-29' })]);
+    expect((await keptDraft(page))?.['kids']).toEqual([expect.objectContaining({ dateOfBirth: '2024-02-29' })]);
   });
 });

@@ -5,6 +5,9 @@ import {
   chooseFromMenu,
   expect,
   field,
+  heldRecords,
+  NOT_CONFIRMED,
+  readKept,
   readRecord,
   seedStore,
   serveDashboard,
@@ -23,7 +26,7 @@ import {
   openAccountOpening,
 } from './support/enrolment';
 import type { FakeApi } from './support/fake-api';
-import { ok } from './support/fake-api';
+import { broken, ok } from './support/fake-api';
 
 const NOW = '2025-06-15T09:30:00.123Z';
 const OFFER = 'Continue the account opening of Chidi Okafor';
@@ -48,11 +51,16 @@ test.describe('an account opening kept as a draft', () => {
     api,
   }) => {
     const pictures = await enrolUpToCapture(page, api);
-    const draft = (await readRecord(page, 'draft')) as Record<string, unknown>;
-    expect(draft).toMatchObject({ username: 'ada.agent', step: 3, photo: pictures.photo });
+    const draft = (await readKept(page, 'draft')) as Record<string, unknown>;
+    expect(draft).toMatchObject({ username: 'ada.agent', step: 3, customer: { photo: pictures.photo } });
     // Neither the PIN nor the token is ever part of it.
-    expect(Object.keys(draft)).not.toContain('agentPin');
+    expect(JSON.stringify(draft)).not.toContain('agentPin');
     expect(JSON.stringify(draft)).not.toContain('tok-123');
+    // The phone holds it sealed: none of the customer, or the pictures, in plain text.
+    const { text } = await heldRecords(page, 'draft');
+    for (const plain of ['Okafor', 'Chidi', '08031234567', pictures.photo.slice(-40)]) {
+      expect(text).not.toContain(plain);
+    }
 
     await restartAs(page, api, 'ada.agent');
     await expect(page.getByText(OFFER)).toBeVisible();
@@ -75,6 +83,51 @@ test.describe('an account opening kept as a draft', () => {
     expect(api.to('accountopening')[0].body).toBe(expectedBody(pictures, NOW));
     expect(await readRecord(page, 'draft')).toBeUndefined();
   });
+
+  // The request id belongs to the draft from the first "Submit" until an answer settles it, so a
+  // customer whose answer was lost is never registered a second time from the phone.
+  const comebacks: { name: string; back: (page: Page, api: FakeApi) => Promise<void> }[] = [
+    {
+      name: '"Check transactions"',
+      back: async (page) => {
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Check transactions' }).click();
+        await expect(page.getByText('Balance')).toBeVisible();
+      },
+    },
+    {
+      name: 'a reload and a sign-in',
+      back: async (page, api) => {
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+        await restartAs(page, api, 'ada.agent');
+      },
+    },
+  ];
+  for (const { name, back } of comebacks) {
+    test(`after a lost answer, ${name}, "Continue" and the PIN: the same request id as the first try`, async ({
+      page,
+      api,
+    }) => {
+      const pictures = await enrolUpToCapture(page, api);
+      api.reply('accountopening', broken);
+      await nextButton(page).click();
+      await answerPin(page, '12345');
+      await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(NOT_CONFIRMED);
+      await back(page, api);
+
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(activeStep(page)).toHaveText('Capture');
+      api.reply('accountopening', ok({ customerId: '97732224489' }, 'Customer created'));
+      await nextButton(page).click();
+      await answerPin(page, '54321');
+      await expect(page.getByText('Customer created successfully')).toBeVisible();
+      await expect(activeScreen(page).getByText('97732224489')).toBeVisible();
+      const [first, again] = api.to('accountopening');
+      expect(again.body).toBe(expectedBody(pictures, NOW, { agentPin: '54321' }));
+      expect(first.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      expect(await readRecord(page, 'draft')).toBeUndefined();
+    });
+  }
 
   test('the step shown and every field come back, and "Previous" goes on from there', async ({ page, api }) => {
     await openAccountOpening(page, api);
@@ -117,7 +170,7 @@ test.describe('an account opening kept as a draft', () => {
     await openAccountOpening(page, api);
     await fillBasic(page);
     await activeScreen(page).getByRole('button', { name: 'Back' }).click();
-    expect(await readRecord(page, 'draft')).toMatchObject({ username: 'ada.agent', lastName: 'Okafor' });
+    expect(await readKept(page, 'draft')).toMatchObject({ username: 'ada.agent', customer: { lastName: 'Okafor' } });
     await chooseFromMenu(page, 'Settings');
     await activeScreen(page).getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();

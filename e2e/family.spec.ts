@@ -1,4 +1,14 @@
-import { activeScreen, expect, readCatalogue, readStore, shownPicture, test, toast } from './support/app';
+import {
+  activeScreen,
+  expect,
+  heldRecords,
+  readCatalogue,
+  readRecord,
+  shownPicture,
+  storedKeys,
+  test,
+  toast,
+} from './support/app';
 import { cameraPermission } from './support/camera';
 import {
   answerPin,
@@ -11,6 +21,7 @@ import {
   fillSpouse,
   fillUpToCapture,
   HOSPITALS,
+  keptDraft,
   openAccountOpening,
   PRODUCTS,
 } from './support/enrolment';
@@ -37,22 +48,23 @@ test.describe('a family enrolled from the service menu', () => {
 
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
     await chooseProduct(page, 'Silver Plan');
-    expect(await readStore(page, 'customer')).toEqual({
-      address: CONTACT.address,
-      dob: BASIC.dob,
-      email: CONTACT.email,
-      firstName: BASIC.firstName,
-      lastName: BASIC.lastName,
-      middleName: BASIC.middleName,
-      hospital: HOSPITALS[0].id,
-      hospitalName: HOSPITALS[0].name,
-      signature: pictures.signature,
-      photo: pictures.photo,
-      organization: BASIC.organization,
-      gender: 'M',
-      phoneNo: CONTACT.phone,
-      policy: '4',
-      selectedProduct: 'Silver Plan',
+    // The draft carries the customer and the product to the dependants step.
+    expect(await keptDraft(page)).toMatchObject({
+      customer: {
+        organization: BASIC.organization,
+        lastName: BASIC.lastName,
+        firstName: BASIC.firstName,
+        middleName: BASIC.middleName,
+        dob: BASIC.dob,
+        gender: 'M',
+        hospital: { id: HOSPITALS[0].id, name: HOSPITALS[0].name, address: HOSPITALS[0].address },
+        phoneNo: CONTACT.phone,
+        email: CONTACT.email,
+        address: CONTACT.address,
+        photo: pictures.photo,
+        signature: pictures.signature,
+      },
+      product: { id: '4', name: 'Silver Plan' },
     });
 
     // Back to the form as it was, and on again.
@@ -98,10 +110,18 @@ test.describe('a family enrolled from the service menu', () => {
         { id: '4', name: 'Silver Plan' },
       ),
     );
-    for (const key of ['customer', 'spouse', 'kids', 'draft']) {
-      expect(await readStore(page, key), key).toBeFalsy();
+    // The customer, the spouse and the kids were one record, the draft, and it is gone; nothing of
+    // the family was ever in the key-value store.
+    expect(await readRecord(page, 'draft')).toBeUndefined();
+    const keys = await storedKeys(page);
+    for (const key of ['customer', 'spouse', 'kids', 'savedSpouse', 'savedKids', 'draft']) {
+      expect(keys).not.toContain(key);
     }
-    expect(await readStore(page, 'savedSpouse')).toBe('');
+    const keyValues = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const plain of [BASIC.lastName, 'Ada', spousePicture!.slice(-40), pictures.photo.slice(-40)]) {
+      expect(keyValues).not.toContain(plain);
+    }
+    expect((await heldRecords(page)).text).not.toContain(BASIC.lastName);
   });
 
   test('with no products cached the agent is told, and stays on the form', async ({ page, api }) => {
@@ -109,6 +129,6 @@ test.describe('a family enrolled from the service menu', () => {
     await page.getByRole('button', { name: 'Add spouse and kids' }).click();
     await expect(toast(page)).toHaveText('No products on this phone yet. Connect to the internet once to load them.');
     await expect(page.getByRole('button', { name: 'Add spouse and kids' })).toBeVisible();
-    expect(await readStore(page, 'customer')).toBeUndefined();
+    expect((await keptDraft(page))?.['product']).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import {
   field,
   installClock,
   pauseAfterSent,
+  readKept,
   readRecord,
   readStore,
   screenTitle,
@@ -77,9 +78,17 @@ test.describe('login', () => {
   });
 
   const drafts: { name: string; draft: unknown; kept: boolean }[] = [
-    { name: "the agent's own draft is kept", draft: { username: 'ada.agent', firstName: 'Ngozi' }, kept: true },
-    { name: "another agent's draft is removed", draft: { username: 'chidi.agent', firstName: 'Ngozi' }, kept: false },
-    { name: 'a draft without its agent is removed', draft: { firstName: 'Ngozi' }, kept: false },
+    {
+      name: "the agent's own draft is kept",
+      draft: { username: 'ada.agent', step: 0, firstName: 'Ngozi' },
+      kept: true,
+    },
+    {
+      name: "another agent's draft is removed",
+      draft: { username: 'chidi.agent', step: 0, firstName: 'Ngozi' },
+      kept: false,
+    },
+    { name: 'a draft without its agent is removed', draft: { step: 0, firstName: 'Ngozi' }, kept: false },
     { name: 'a draft that cannot be read is removed', draft: '{not json', kept: false },
   ];
   for (const { name, draft, kept } of drafts) {
@@ -90,9 +99,16 @@ test.describe('login', () => {
       );
       await signIn(page, api, { registered: false });
       await expect(page.getByRole('heading', { name: 'Agent Setup' })).toBeVisible();
-      // The draft an older version kept among the keys has moved into the record store.
+      // The draft an older version kept among the keys has moved into the record store, sealed.
       expect(await storedKeys(page)).toEqual(['token']);
-      expect(await readRecord(page, 'draft')).toEqual(kept ? draft : undefined);
+      if (kept) {
+        expect(await readKept(page, 'draft')).toMatchObject({
+          username: 'ada.agent',
+          customer: { firstName: 'Ngozi' },
+        });
+      } else {
+        expect(await readRecord(page, 'draft')).toBeUndefined();
+      }
     });
   }
 

@@ -7,8 +7,10 @@ import {
   expect,
   field,
   NOT_CONFIRMED,
+  heldRecords,
   readCatalogue,
-  readStore,
+  readKept,
+  readRecord,
   reportOnline,
   screenTitle,
   serveDashboard,
@@ -18,7 +20,7 @@ import {
   test,
   toast,
   wholeToast,
-  writeStore,
+  writeKept,
 } from './support/app';
 import { cameraPermission } from './support/camera';
 import {
@@ -31,16 +33,18 @@ import {
   CONTACT,
   enrolUpToCapture,
   expectedBody,
+  FAMILY_CUSTOMER,
+  FAMILY_PRODUCT,
+  familyDraft,
   fillSpouse,
   fillUpToCapture,
   HOSPITALS,
+  keptDraft,
   nextButton,
   openDependantsStep,
   previousButton,
   PRODUCTS,
   spouseForm,
-  STORED_CUSTOMER,
-  storedFamily,
 } from './support/enrolment';
 import { broken, FakeApi, ok, refusal } from './support/fake-api';
 import { waitForOfflineStart } from './support/worker';
@@ -48,6 +52,7 @@ import { waitForOfflineStart } from './support/worker';
 const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOW = '2025-06-15T09:30:00.123Z';
+const DAY = 24 * 60 * 60 * 1000;
 
 const SPOUSE = {
   firstName: 'Emeka',
@@ -86,8 +91,8 @@ async function answerOffline(page: Page, button: 'Save to send later' | 'Cancel'
 }
 
 /** An account opening filled in and taken to its last step, with both pictures. */
-const fillAccountOpening = (page: Page, api: FakeApi, lastName = BASIC.lastName) =>
-  enrolUpToCapture(page, api, { ...BASIC, lastName, gender: 'Male' });
+const fillAccountOpening = (page: Page, api: FakeApi, lastName = BASIC.lastName, phone = CONTACT.phone) =>
+  enrolUpToCapture(page, api, { ...BASIC, lastName, gender: 'Male' }, { phone });
 
 /** Saves the account opening shown while the phone is offline; back on the dashboard. */
 async function saveOffline(page: Page): Promise<void> {
@@ -103,6 +108,23 @@ async function saveOffline(page: Page): Promise<void> {
 /** The dashboard's line over an account it could not load afresh. */
 const offlineLine = (page: Page) => activeScreen(page).getByText(/^Offline · as of /);
 
+/**
+ * An account opening filled in and sent, its answer lost, then kept with "Save to send later":
+ * back on the dashboard with it waiting. Returns its pictures.
+ */
+async function saveAfterLostAnswer(page: Page, api: FakeApi) {
+  const pictures = await fillAccountOpening(page, api);
+  api.reply('accountopening', broken);
+  await nextButton(page).click();
+  await answerPin(page, '12345');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveAccessibleDescription(NOT_CONFIRMED);
+  await alert.getByRole('button', { name: 'Save to send later' }).click();
+  await expect(toast(page).filter({ hasText: 'Saved to send later' })).toBeVisible();
+  await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
+  return pictures;
+}
+
 /** The network back, and the dashboard loaded again by itself. */
 async function backOnline(page: Page): Promise<void> {
   await reportOnline(page, true);
@@ -110,66 +132,46 @@ async function backOnline(page: Page): Promise<void> {
   await expect(activeScreen(page).getByText('Balance')).toBeVisible();
 }
 
-/** The family above stored as the dependants step reads it, and that step opened. */
+/** The family above in the draft, as the dependants step reads it, and that step opened. */
 async function openFamily(page: Page): Promise<void> {
-  await writeStore(page, storedFamily(SPOUSE, KIDS));
+  await writeKept(page, 'draft', familyDraft({ spouse: SPOUSE, kids: KIDS }));
   await openDependantsStep(page);
 }
 
 /** The family's body as sent, in the service's order. */
 function familyBody(agentPin: string, regDate: string): string {
   return JSON.stringify({
-    addressLine1: STORED_CUSTOMER.address,
+    addressLine1: FAMILY_CUSTOMER.address,
     agentPin,
-    dateOfBirth: `${STORED_CUSTOMER.dob}T00:00:00.000Z`,
-    email: STORED_CUSTOMER.email,
-    firstName: STORED_CUSTOMER.firstName,
-    lastName: STORED_CUSTOMER.lastName,
-    middleName: STORED_CUSTOMER.middleName,
-    hospitalId: STORED_CUSTOMER.hospital,
-    hospitalName: STORED_CUSTOMER.hospitalName,
-    productId: STORED_CUSTOMER.policy,
-    productName: STORED_CUSTOMER.selectedProduct,
+    dateOfBirth: `${FAMILY_CUSTOMER.dob}T00:00:00.000Z`,
+    email: FAMILY_CUSTOMER.email,
+    firstName: FAMILY_CUSTOMER.firstName,
+    lastName: FAMILY_CUSTOMER.lastName,
+    middleName: FAMILY_CUSTOMER.middleName,
+    hospitalId: FAMILY_CUSTOMER.hospital.id,
+    hospitalName: FAMILY_CUSTOMER.hospital.name,
+    productId: FAMILY_PRODUCT.id,
+    productName: FAMILY_PRODUCT.name,
     regDate,
-    signatureBase: STORED_CUSTOMER.signature,
-    passportBase: STORED_CUSTOMER.photo,
-    companyName: STORED_CUSTOMER.organization,
-    gender: STORED_CUSTOMER.gender,
-    phoneNo: STORED_CUSTOMER.phoneNo,
+    signatureBase: FAMILY_CUSTOMER.signature,
+    passportBase: FAMILY_CUSTOMER.photo,
+    companyName: FAMILY_CUSTOMER.organization,
+    gender: FAMILY_CUSTOMER.gender,
+    phoneNo: FAMILY_CUSTOMER.phoneNo,
     spouse: SPOUSE,
     kids: KIDS,
   });
 }
 
-/** The keys of the browser's record store, and the enrolments it holds as one text. */
-function recordStore(page: Page): Promise<{ keys: string[]; text: string }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ keys: string[]; text: string }>((resolve, reject) => {
-        const request = indexedDB.open('agent-records');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('records')) {
-            resolve({ keys: [], text: '' });
-            return;
-          }
-          const store = db.transaction('records').objectStore('records');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          // The enrolments only, not the catalogue kept beside them.
-          values.onsuccess = () =>
-            resolve({
-              keys: keys.result.map(String),
-              text: JSON.stringify(values.result.filter((_, i) => String(keys.result[i]).startsWith('outbox:'))),
-            });
-          values.onerror = () => reject(values.error);
-        };
-      }),
-  );
-}
+/** The enrolments the phone holds, as it holds them: their keys, and their sealed bytes as text. */
+const heldEnrolments = (page: Page) => heldRecords(page, 'outbox');
 
-const recordStoreText = async (page: Page) => (await recordStore(page)).text;
+/** The enrolments the app keeps, each opened. */
+async function keptEnrolments(page: Page): Promise<Record<string, unknown>[]> {
+  const { keys } = await heldEnrolments(page);
+  const items = keys.filter((key) => key.startsWith('outbox:'));
+  return Promise.all(items.map(async (key) => (await readKept(page, key)) as Record<string, unknown>));
+}
 
 test.describe('enrolments saved on the phone to send later', () => {
   test.beforeEach(async ({ page }) => {
@@ -181,15 +183,15 @@ test.describe('enrolments saved on the phone to send later', () => {
     page,
     api,
   }) => {
-    const first = await fillAccountOpening(page, api, 'Okafor');
+    const first = await fillAccountOpening(page, api, 'Okafor', '08030000001');
     await saveOffline(page);
     await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
-    expect((await recordStore(page)).keys).not.toContain('draft');
+    expect(await readRecord(page, 'draft')).toBeUndefined();
 
     await backOnline(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
-    await fillUpToCapture(page, { ...BASIC, lastName: 'Nwosu', gender: 'Male' });
+    await fillUpToCapture(page, { ...BASIC, lastName: 'Nwosu', gender: 'Male' }, undefined, { phone: '08030000002' });
     const second = await capturePictures(page);
     await saveOffline(page);
 
@@ -199,16 +201,24 @@ test.describe('enrolments saved on the phone to send later', () => {
     await answerOffline(page, 'Save to send later');
     await expect(toast(page).filter({ hasText: 'Saved to send later' }).last()).toBeVisible();
     await expect(waitingLine(page)).toHaveText('3 enrolments waiting to be sent');
-    expect(await readStore(page, 'customer')).toBeUndefined();
-    expect(await readStore(page, 'kids')).toBeNull();
+    expect(await keptDraft(page)).toBeUndefined();
     expect(api.to('accountopening')).toEqual([]);
 
-    // No PIN and no token is kept with an item.
-    const kept = await recordStoreText(page);
-    expect(kept).toContain(first.photo.slice(-40));
-    expect(kept).not.toContain('tok-123');
-    const items = JSON.parse(kept) as { body: { agentPin: unknown } }[];
-    expect(items.map((item) => item.body.agentPin)).toEqual(['', '', '']);
+    // Each kept whole, sealed: none of the customers or their pictures in plain text on the phone;
+    // no PIN and no token with any of them.
+    const onPhone = await heldEnrolments(page);
+    for (const plain of ['Okafor', 'Nwosu', FAMILY_CUSTOMER.lastName, first.photo.slice(-40), '08030000001']) {
+      expect(onPhone.text).not.toContain(plain);
+    }
+    const items = await keptEnrolments(page);
+    expect(items.map((item) => (item['customer'] as Record<string, unknown>)['lastName'])).toEqual([
+      'Okafor',
+      'Nwosu',
+      FAMILY_CUSTOMER.lastName,
+    ]);
+    expect((items[0]['customer'] as Record<string, unknown>)['photo']).toBe(first.photo);
+    expect(JSON.stringify(items)).not.toContain('tok-123');
+    expect(JSON.stringify(items)).not.toContain('agentPin');
 
     await reportOnline(page, true);
     await page.reload();
@@ -239,8 +249,8 @@ test.describe('enrolments saved on the phone to send later', () => {
     await expect(activeScreen(page).getByRole('list', { name: 'Sent today' })).toContainText('10000000023');
     const sent = api.to('accountopening');
     expect(sent.map((request) => request.body)).toEqual([
-      expectedBody(first, NOW, { lastName: 'Okafor' }),
-      expectedBody(second, NOW, { lastName: 'Nwosu' }),
+      expectedBody(first, NOW, { lastName: 'Okafor', phoneNo: '08030000001' }),
+      expectedBody(second, NOW, { lastName: 'Nwosu', phoneNo: '08030000002' }),
       familyBody('12345', NOW),
     ]);
     const ids = sent.map((request) => request.headers['idempotency-key']);
@@ -376,16 +386,8 @@ test.describe('enrolments saved on the phone to send later', () => {
     page,
     api,
   }) => {
-    const pictures = await fillAccountOpening(page, api);
-    api.reply('accountopening', broken);
-    await nextButton(page).click();
-    await answerPin(page, '12345');
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toHaveAccessibleDescription(NOT_CONFIRMED);
-    await alert.getByRole('button', { name: 'Save to send later' }).click();
-    await expect(toast(page).filter({ hasText: 'Saved to send later' })).toBeVisible();
-    await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
-    expect((await recordStore(page)).keys).not.toContain('draft');
+    const pictures = await saveAfterLostAnswer(page, api);
+    expect(await readRecord(page, 'draft')).toBeUndefined();
 
     api.reply('accountopening', ok({ customerId: '10000000051' }));
     await sendNow(page).click();
@@ -397,21 +399,103 @@ test.describe('enrolments saved on the phone to send later', () => {
     expect(sent.headers['idempotency-key']).toBe(tried.headers['idempotency-key']);
   });
 
+  test('a wrong PIN on "Send now": one request, and the item sent again as typed, with "Send again"', async ({
+    page,
+    api,
+  }) => {
+    const first = await fillAccountOpening(page, api, 'Okafor', '08030000001');
+    await saveOffline(page);
+    await backOnline(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Account Opening', exact: true }).click();
+    await fillUpToCapture(page, { ...BASIC, lastName: 'Nwosu', gender: 'Male' }, undefined, { phone: '08030000002' });
+    const second = await capturePictures(page);
+    await saveOffline(page);
+    await backOnline(page);
+
+    api.reply('accountopening', refusal('Wrong PIN. 4 tries left', '02'));
+    await sendNow(page).click();
+    await answerPin(page, '11111');
+    const refused = activeScreen(page).getByRole('list', { name: 'Not accepted' }).getByRole('listitem');
+    await expect(refused).toHaveText([/Okafor Chidi\s*Wrong PIN\. 4 tries left/]);
+    await expect(refused.getByRole('button', { name: 'Send again' })).toBeVisible();
+    await expect(refused.getByRole('button', { name: 'Open' })).toBeVisible();
+    // The refusal stopped the run: one request, one try of the PIN; the next waits.
+    await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
+    expect(api.to('accountopening')).toHaveLength(1);
+
+    // Nothing typed again: the PIN, and the same enrolment goes, then the one after it.
+    api.reply('accountopening', ok({ customerId: '10000000071' }), ok({ customerId: '10000000072' }));
+    await refused.getByRole('button', { name: 'Send again' }).click();
+    await answerPin(page, '12345');
+    const sentToday = activeScreen(page).getByRole('list', { name: 'Sent today' }).getByRole('listitem');
+    await expect(sentToday).toHaveText([/Okafor Chidi\s*10000000071/, /Nwosu Chidi\s*10000000072/]);
+    await expect(activeScreen(page).getByRole('list', { name: 'Not accepted' })).toHaveCount(0);
+    const [wrong, again, next] = api.to('accountopening');
+    expect(wrong.body).toBe(expectedBody(first, NOW, { agentPin: '11111', phoneNo: '08030000001' }));
+    expect(again.body).toBe(expectedBody(first, NOW, { phoneNo: '08030000001' }));
+    expect(next.body).toBe(expectedBody(second, NOW, { lastName: 'Nwosu', phoneNo: '08030000002' }));
+    // The refusal settled the first id: the enrolment went again as a new operation.
+    expect(again.headers['idempotency-key']).toMatch(UUID);
+    expect(again.headers['idempotency-key']).not.toBe(wrong.headers['idempotency-key']);
+  });
+
+  test('an item whose try was never confirmed for 30 days is not sent with its id: look it up, then "Open"', async ({
+    page,
+    api,
+  }) => {
+    const pictures = await saveAfterLostAnswer(page, api);
+    const tried = api.to('accountopening')[0].headers['idempotency-key'];
+
+    // A day short of 30 it still waits, and goes with the id of that try.
+    await page.clock.setFixedTime(new Date(Date.parse(NOW) + 29 * DAY));
+    await page.reload();
+    serveDashboard(api);
+    await signInHere(page, api);
+    await expect(waitingLine(page)).toHaveText('1 enrolment waiting to be sent');
+
+    await page.clock.setFixedTime(new Date(Date.parse(NOW) + 30 * DAY));
+    await page.reload();
+    await signInHere(page, api);
+    const stale = activeScreen(page).getByRole('list', { name: 'Never confirmed' }).getByRole('listitem');
+    await expect(stale).toHaveText([
+      /Okafor Chidi\s*Saved on 15 Jun\. The service never confirmed it: look the customer up before you send it again\./,
+    ]);
+    await expect(waitingLine(page)).toHaveCount(0);
+    await expect(sendNow(page)).toHaveCount(0);
+
+    await stale.getByRole('button', { name: 'Open' }).click();
+    await expect(activeStep(page)).toHaveText('Capture');
+    api.reply('accountopening', ok({ customerId: '10000000081' }));
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+    await expect(page.getByText('Customer created successfully')).toBeVisible();
+    const [, sent] = api.to('accountopening');
+    expect(sent.body).toBe(expectedBody(pictures, new Date(Date.parse(NOW) + 30 * DAY).toISOString()));
+    expect(sent.headers['idempotency-key']).toMatch(UUID);
+    expect(sent.headers['idempotency-key']).not.toBe(tried);
+  });
+
   test('"Cancel" on the offline question keeps the form and saves nothing', async ({ page, api }) => {
     await fillAccountOpening(page, api);
     await reportOnline(page, false);
     await nextButton(page).click();
     await answerOffline(page, 'Cancel');
     await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
-    expect(await recordStoreText(page)).not.toContain('outbox');
+    expect((await heldEnrolments(page)).keys).toEqual([]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a phone whose storage is full says so and keeps the form as typed', async ({ page, api }) => {
     await fillAccountOpening(page, api);
+    // The draft is written (it was before), the enrolment kept to send later is not.
     await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (String(key).startsWith('outbox')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.call(this, value, key);
       };
     });
     await reportOnline(page, false);

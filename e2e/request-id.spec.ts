@@ -13,25 +13,29 @@ import {
   screenNamed,
   seedStore,
   test,
-  writeStore,
+  writeKept,
 } from './support/app';
 import { cameraPermission } from './support/camera';
 import {
   activeStep,
   answerPin,
   enrolUpToCapture,
+  FAMILY_CUSTOMER,
+  familyDraft,
+  keepDraft,
+  keptDraft,
   nextButton,
   openDependantsStep,
   previousButton,
-  STORED_CUSTOMER,
 } from './support/enrolment';
 import { broken, ok, refusal, type FakeApi } from './support/fake-api';
 import { enterCustomerId, field, openService, pickBank, submitButton } from './support/transactions';
 
 // Every request that books something names its operation in Idempotency-Key, so that a service
 // which honours it books a repeat of an unanswered request once. The id is the form's: the same
-// while the form stays the same (a new PIN, a new moment of registration), new after a change
-// or after any answer of the service.
+// while the form stays the same (a new PIN, a new moment of registration), new after any answer
+// of the service. A money form's changed form is a new operation; an enrolment stays the same
+// one through its edits (it is still this customer's registration), until an answer settles it.
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -46,6 +50,8 @@ interface Operation {
   change: (page: Page) => Promise<void>;
   /** Waits for what the screen says of a failed exchange, and puts it away. */
   failed: (page: Page) => Promise<void>;
+  /** An enrolment: its id outlives a change, until an answer settles it. */
+  enrolment?: boolean;
 }
 
 const typedPin = async (page: Page, pin: string) => {
@@ -125,21 +131,28 @@ const OPERATIONS: Operation[] = [
       await expect(activeStep(page)).toHaveText('Capture');
     },
     failed: notConfirmed,
+    enrolment: true,
   },
   {
     name: 'the dependants step',
     endpoint: 'accountopening',
     open: async (page) => {
-      await seedStore(page, { customer: STORED_CUSTOMER, savedSpouse: 'yes' });
-      await page.goto('/');
+      await keepDraft(
+        page,
+        familyDraft({ spouse: { firstName: 'Chidi', initials: 'O', photo: 'P', dob: '1988-01-09' } }),
+      );
       await openDependantsStep(page);
     },
     send: async (page, pin) => {
       await activeScreen(page).getByRole('button', { name: 'Save' }).click();
       await answerPin(page, pin);
     },
-    change: (page) => writeStore(page, { customer: { ...STORED_CUSTOMER, phoneNo: '08030000000' } }),
+    change: async (page) => {
+      const draft = (await keptDraft(page))!;
+      await writeKept(page, 'draft', { ...draft, customer: { ...FAMILY_CUSTOMER, phoneNo: '08030000000' } });
+    },
     failed: notConfirmed,
+    enrolment: true,
   },
 ];
 
@@ -152,10 +165,10 @@ test.beforeEach(({ api }) => {
 
 test.describe('one request id per operation', () => {
   for (const operation of OPERATIONS) {
-    test(`${operation.name}: the same id on a retry of the same form, a new one after a change or an answer`, async ({
-      page,
-      api,
-    }) => {
+    const changed = operation.enrolment
+      ? 'the same after a change, a new one after an answer'
+      : 'a new one after a change or an answer';
+    test(`${operation.name}: the same id on a retry of the same form, ${changed}`, async ({ page, api }) => {
       // Four sendings of a whole form, one after another.
       test.slow();
       const { endpoint } = operation;
@@ -185,7 +198,14 @@ test.describe('one request id per operation', () => {
         expect(id).toMatch(UUID);
       }
       expect(ids[1]).toBe(ids[0]);
-      expect(new Set(ids).size).toBe(3);
+      if (operation.enrolment) {
+        // A service that registered the first try answers the changed one "already used" rather
+        // than registering the customer twice.
+        expect(ids[2]).toBe(ids[0]);
+        expect(new Set(ids).size).toBe(2);
+      } else {
+        expect(new Set(ids).size).toBe(3);
+      }
       // The body is what it always was: the id travels in the header only.
       for (const request of api.to(endpoint)) {
         expect(request.body).not.toContain(ids[0]);

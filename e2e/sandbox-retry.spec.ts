@@ -117,4 +117,33 @@ test.describe('a retry after a lost answer, against the sandbox service', () => 
     await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
     await expect(historyRows(page, `Retry ${BASIC.firstName}`)).toHaveCount(1);
   });
+
+  test('an account opening continued after "Check transactions" goes with the same id: still one customer', async ({
+    page,
+  }) => {
+    await cameraPermission(page, 'granted');
+    await signInAsDemo(page);
+    await fillAccountOpening(page, { ...BASIC, lastName: 'Continued', gender: 'Female' });
+
+    const lost = dropFirstAnswer(page, sandbox, 'accountopening');
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+    const customerId = String((await lost).data['customerId']);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveAccessibleDescription(NOT_CONFIRMED);
+    await alert.getByRole('button', { name: 'Check transactions' }).click();
+    // The dashboard shows the customer's row, and offers the enrolment left unfinished.
+    await expect(historyRows(page, `Continued ${BASIC.firstName}`)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+    const again = page.waitForResponse(isAnswer('accountopening'));
+    await nextButton(page).click();
+    await answerPin(page, '12345');
+    expect((await again).headers()['idempotent-replayed']).toBe('true');
+    await expect(resultTitle(page)).toBeVisible();
+    await expect(activeScreen(page).getByRole('region', { name: 'Customer ID' })).toContainText(customerId);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(resultTitle(page, { stacked: true })).toHaveCount(0);
+    await expect(historyRows(page, `Continued ${BASIC.firstName}`)).toHaveCount(1);
+  });
 });

@@ -6,6 +6,7 @@ import {
   expect,
   field,
   openFromMenu,
+  readKept,
   readRecord,
   readStore,
   screenTitle,
@@ -143,8 +144,11 @@ test.describe('an ended session', () => {
       await expectLoginRoot(page);
       // Nothing was sent after the refusal, neither with the token nor without it.
       expect(api.requests.at(-1)?.endpoint).toBe(exchange.endpoint);
-      expect(await readRecord(page, 'draft')).toEqual(DRAFT);
-      for (const key of ['isPin', 'registered', 'customer', 'spouse', 'kids', 'savedSpouse', 'savedKids', 'url']) {
+      expect(await readKept(page, 'draft')).toMatchObject({
+        username: 'ada.agent',
+        customer: { firstName: 'Chidi', lastName: 'Okafor' },
+      });
+      for (const key of ['isPin', 'registered', 'url']) {
         expect(await readStore(page, key)).toBeUndefined();
       }
 
@@ -166,7 +170,11 @@ test.describe('an ended session', () => {
     await answerPin(page, '12345');
     await dismissErrorAlert(page, EXPIRED);
     await expectLoginRoot(page);
-    expect(await readRecord(page, 'draft')).toMatchObject({ username: 'ada.agent', step: 3, photo: pictures.photo });
+    expect(await readKept(page, 'draft')).toMatchObject({
+      username: 'ada.agent',
+      step: 3,
+      customer: { photo: pictures.photo },
+    });
 
     serveDashboard(api);
     await signInHere(page, api);

@@ -23,9 +23,10 @@ import {
   toast,
   wholeToast,
   writeCatalogue,
-  writeRecord,
+  writeKept,
   writeStore,
 } from './support/app';
+import { familyDraft } from './support/enrolment';
 import { changePin } from './support/pin';
 import { broken, type FakeApi, hang, httpError, notJson, ok, refusal, type Reply } from './support/fake-api';
 
@@ -93,20 +94,12 @@ test.describe('settings', () => {
   }) => {
     await openSettings(page, api);
     // What the agent's screens and the endpoint prompt left in the store by now.
-    await writeStore(page, {
-      isPin: 'yes',
-      customer: { firstName: 'Ngozi', lastName: 'Eze' },
-      spouse: { firstName: 'Chidi' },
-      kids: [{ name: 'Ada Eze' }],
-      savedSpouse: 'yes',
-      savedKids: 'yes',
-      url: 'http://127.0.0.1:9000/api',
-    });
+    await writeStore(page, { isPin: 'yes', url: 'http://127.0.0.1:9000/api' });
     await writeCatalogue(page, 'products', [{ id: 1, name: 'Gold', flatAmount: 1500 }]);
     await writeCatalogue(page, 'hospitals', [{ id: 'h1', name: 'General Hospital' }]);
     expect(await readStore(page, 'token')).toBe('tok-123');
     expect(await readStore(page, 'registered')).toBe('yes');
-    await writeRecord(page, 'draft', { username: 'ada.agent', firstName: 'Ngozi' });
+    await writeKept(page, 'draft', familyDraft({ spouse: { firstName: 'Chidi' }, kids: [{ name: 'Ada Eze' }] }));
     const sent = api.requests.length;
     api.reply('logout', ok({}, 'You have been signed out'));
 
@@ -239,13 +232,14 @@ test.describe('settings', () => {
 
   test('the customers one agent left unfinished are not shown to the next', async ({ page, api }) => {
     await openSettings(page, api);
-    await writeStore(page, {
-      customer: { firstName: 'Ngozi', lastName: 'Eze' },
-      spouse: { firstName: 'Chidi' },
-      kids: [{ name: 'Ada Eze', image: 'assets/imgs/image-gallery.svg' }],
-      savedSpouse: 'yes',
-      savedKids: 'yes',
-    });
+    await writeKept(
+      page,
+      'draft',
+      familyDraft({
+        spouse: { firstName: 'Chidi' },
+        kids: [{ name: 'Ada Eze', image: 'assets/imgs/image-gallery.svg' }],
+      }),
+    );
     await openByName(page, 'KidsPage', { backPage: 'Spouse and Kids' });
     await expect(page.getByText('Ada Eze')).toBeVisible();
     await openByName(page, 'SettingsPage');
@@ -262,9 +256,7 @@ test.describe('settings', () => {
     // With nothing captured the step offers "Skip", not "Save".
     await expect(activeScreen(page).getByRole('button', { name: 'Skip' })).toBeVisible();
     await expect(activeScreen(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
-    for (const key of ['customer', 'spouse', 'kids', 'savedSpouse', 'savedKids']) {
-      expect(await readStore(page, key)).toBeUndefined();
-    }
+    expect(await readRecord(page, 'draft')).toBeUndefined();
   });
 });
 

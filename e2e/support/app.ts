@@ -96,8 +96,77 @@ export async function writeCatalogue(page: Page, key: 'products' | 'hospitals', 
   await recordStore(page, `catalogue:${key}`, { list });
 }
 
-/** A record of the app's record store (the draft, say) as the app holds it now; undefined when there is none. */
+/**
+ * A record of the app's record store as the phone holds it now, sealed or not; undefined when
+ * there is none. `readKept` gives what it holds.
+ */
 export const readRecord = (page: Page, key: string): Promise<unknown> => recordStore(page, key);
+
+/**
+ * What the phone itself holds of the records whose keys start with `prefix` (every record when
+ * none is given): their keys, and their values as one text, each byte of a sealed record read as
+ * a character (Latin-1), so that a plain name inside would show.
+ */
+export function heldRecords(page: Page, prefix = ''): Promise<{ keys: string[]; text: string }> {
+  return page.evaluate(
+    (start) =>
+      new Promise<{ keys: string[]; text: string }>((resolve, reject) => {
+        const request = indexedDB.open('agent-records');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('records')) {
+            resolve({ keys: [], text: '' });
+            return;
+          }
+          const store = db.transaction('records').objectStore('records');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const latin1 = new TextDecoder('latin1');
+            const chosen = keys.result.map(String).filter((key) => key.startsWith(start));
+            const text = JSON.stringify(
+              values.result.filter((_, at) => String(keys.result[at]).startsWith(start)),
+              (_key, value: unknown) => (ArrayBuffer.isView(value) ? latin1.decode(value) : value),
+            );
+            db.close();
+            resolve({ keys: chosen, text });
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    prefix,
+  );
+}
+
+/** Waits until the app has started and offers the tests its record store (test builds only). */
+async function keptRecords(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'e2eRecords' in window);
+}
+
+interface KeptRecords {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: unknown): Promise<void>;
+}
+
+/**
+ * A record of the app's record store as the app reads it: a sealed one opened with the phone's
+ * key (a plain one, as an older version left it, is sealed by that read); undefined when there is
+ * none. Through the app's own store, so the app must be running.
+ */
+export async function readKept(page: Page, key: string): Promise<unknown> {
+  await keptRecords(page);
+  return page.evaluate((name) => (window as unknown as { e2eRecords: KeptRecords }).e2eRecords.read(name), key);
+}
+
+/** Writes a record as the app keeps it, sealed, as its screens would have (the app must be running). */
+export async function writeKept(page: Page, key: string, value: unknown): Promise<void> {
+  await keptRecords(page);
+  await page.evaluate(
+    ({ name, record }) => (window as unknown as { e2eRecords: KeptRecords }).e2eRecords.write(name, record),
+    { name: key, record: value },
+  );
+}
 
 /** Writes a record into the app's record store, as its screens would have. */
 export async function writeRecord(page: Page, key: string, value: unknown): Promise<void> {

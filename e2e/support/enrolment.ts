@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, field, openByName, openFromMenu, readCatalogue, screenNamed, shownPicture } from './app';
+import {
+  expect,
+  field,
+  openByName,
+  openFromMenu,
+  readCatalogue,
+  readKept,
+  screenNamed,
+  shownPicture,
+  writeKept,
+} from './app';
 import { pickPicture, samplePicture } from './camera';
 import type { FakeApi } from './fake-api';
 import { ok } from './fake-api';
@@ -89,13 +99,7 @@ export async function fillBasic(
     }
   }
   if (values.gender) {
-    const choice = page.getByRole('button', { name: values.gender, exact: true });
-    // The last field's focus can still be scrolling the form up (Ionic's scroll assist) when the tap
-    // comes: a tap on a moving button is lost, on a phone as here. Tapped again until chosen.
-    await expect(async () => {
-      await choice.click();
-      await expect(choice).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 });
-    }).toPass();
+    await page.getByRole('button', { name: values.gender, exact: true }).click();
   }
 }
 
@@ -148,20 +152,21 @@ async function chooseListedHospital(page: Page): Promise<void> {
 
 /**
  * Moves from "Basic" to "Capture" with a complete form; `basic` says what to type on "Basic"
- * first (nothing: leave it as it is), and `chooseHospital` picks a hospital in the open picker
- * and closes it (the first of HOSPITALS when not given).
+ * first (nothing: leave it as it is), `chooseHospital` picks a hospital in the open picker
+ * and closes it (the first of HOSPITALS when not given), and `contact` what "Contact" takes.
  */
 export async function fillUpToCapture(
   page: Page,
   basic: Parameters<typeof fillBasic>[1] = { ...BASIC, gender: 'Male' },
   chooseHospital: (page: Page) => Promise<unknown> = chooseListedHospital,
+  contact: Partial<typeof CONTACT> = {},
 ): Promise<void> {
   await fillBasic(page, basic);
   await nextButton(page).click();
   await openPicker(page);
   await chooseHospital(page);
   await nextButton(page).click();
-  await fillContact(page, CONTACT);
+  await fillContact(page, { ...CONTACT, ...contact });
   await nextButton(page).click();
   await expect(activeStep(page)).toHaveText('Capture');
 }
@@ -175,9 +180,10 @@ export async function enrolUpToCapture(
   page: Page,
   api: FakeApi,
   basic?: Parameters<typeof fillUpToCapture>[1],
+  contact?: Partial<typeof CONTACT>,
 ): Promise<{ photo: string; signature: string }> {
   await openAccountOpening(page, api);
-  await fillUpToCapture(page, basic);
+  await fillUpToCapture(page, basic, undefined, contact);
   return capturePictures(page);
 }
 
@@ -215,36 +221,64 @@ export async function chooseProduct(page: Page, product?: string): Promise<void>
   await expect(page.getByRole('heading', { name: 'SPOUSE AND KIDS' })).toBeVisible();
 }
 
-/**
- * A customer's details as account opening stores them (the key `customer`) for the dependants
- * step, with every member its registration reads.
- */
-export const STORED_CUSTOMER = {
-  address: '12 Marina Road\nIkeja',
-  dob: '1990-05-17',
-  email: 'Ngozi.Eze@Example.com',
-  firstName: 'Ngozi',
-  lastName: 'Eze',
-  middleName: 'A',
-  hospital: 7,
-  hospitalName: 'Lagoon Hospital',
-  policy: 3,
-  selectedProduct: 'Gold Plan',
-  signature: 'data:image/jpg;base64,U0lH',
-  photo: 'data:image/jpg;base64,UElD',
+/** The customer of a family, as account opening leaves it in the draft for the dependants step. */
+export const FAMILY_CUSTOMER = {
   organization: 'Acme Ltd',
+  lastName: 'Eze',
+  firstName: 'Ngozi',
+  middleName: 'A',
+  dob: '1990-05-17',
   gender: 'F',
+  hospital: { id: 7, name: 'Lagoon Hospital', address: '1 Marina, Lagos' },
   phoneNo: '08031234567',
+  email: 'Ngozi.Eze@Example.com',
+  address: '12 Marina Road\nIkeja',
+  photo: 'data:image/jpg;base64,UElD',
+  signature: 'data:image/jpg;base64,U0lH',
 };
 
-/** What the store holds of a whole family: the customer, and the spouse and kids saved beside it. */
-export const storedFamily = (spouse: unknown, kids: unknown) => ({
-  customer: STORED_CUSTOMER,
+/** The product chosen for the family's customer on the way to the dependants step. */
+export const FAMILY_PRODUCT = { id: 3, name: 'Gold Plan' };
+
+/**
+ * The draft of an enrolment as the app keeps it: the customer of account opening, the product,
+ * and the spouse and kids recorded so far (none unless given).
+ */
+export function familyDraft({
   spouse,
-  kids,
-  savedSpouse: 'yes',
-  savedKids: 'yes',
-});
+  kids = [],
+  customer = FAMILY_CUSTOMER,
+  product = FAMILY_PRODUCT,
+  username = 'ada.agent',
+}: {
+  spouse?: unknown;
+  kids?: unknown[];
+  customer?: Record<string, unknown>;
+  product?: { id: unknown; name?: string } | null;
+  username?: string;
+} = {}): Record<string, unknown> {
+  return {
+    id: `draft-${Math.random().toString(36).slice(2)}`,
+    username,
+    customer,
+    ...(product && { product }),
+    ...(spouse !== undefined && { spouse }),
+    kids,
+    family: false,
+    step: 3,
+  };
+}
+
+/** Keeps `draft` as the app's draft in the page shown (loaded first when none is). */
+export async function keepDraft(page: Page, draft: Record<string, unknown>): Promise<void> {
+  if (page.url() === 'about:blank') {
+    await page.goto('/');
+  }
+  await writeKept(page, 'draft', draft);
+}
+
+/** The draft as the app holds it now; undefined when there is none. */
+export const keptDraft = (page: Page) => readKept(page, 'draft') as Promise<Record<string, unknown> | undefined>;
 
 /**
  * Opens the dependants step over the screen shown, as "Add spouse and kids" does, for what the

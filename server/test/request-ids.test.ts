@@ -224,12 +224,12 @@ describe('request ids (Idempotency-Key)', () => {
     assert.match(a.headers.get('access-control-expose-headers') ?? '', /Idempotent-Replayed/);
   });
   // Last: it moves the clock past the lifetime of the suite's token.
-  it('remembers an id for 24 hours', async () => {
+  it('remembers an id for 30 days', async () => {
     const { t } = suite;
     const id = freshId();
     const body = { customerId: '10000000002', amount: '1', agentPin: DEMO_PIN };
     const first = await withId(t, 'repayment', body, await t.login(), id);
-    t.clock.advance(24 * 60 * 60_000 - 1);
+    t.clock.advance(30 * 24 * 60 * 60_000 - 1);
     assert.deepEqual((await withId(t, 'repayment', body, await t.login(), id)).body, first.body);
     t.clock.advance(1);
     const later = await withId(t, 'repayment', body, await t.login(), id);

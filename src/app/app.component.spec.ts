@@ -6,6 +6,8 @@ import { NavigationService } from './navigation.service';
 import { SignOutService } from './sign-out.service';
 import { IdleLockService } from './idle-lock/idle-lock.service';
 import { PAGE_LOADERS } from './page-loading';
+import { type Enrolment, newEnrolment } from './providers/enrolment/enrolment';
+import { EnrolmentStore } from './providers/enrolment/enrolment-store.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 import {
   APP_INFO,
@@ -16,6 +18,12 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from './platform/platform-services';
+
+const DRAFT: Enrolment = {
+  ...newEnrolment('ada.agent'),
+  step: 3,
+  customer: { firstName: 'Chidi', photo: 'data:image/jpg;base64,UElD' },
+};
 
 /** The start-up steps of the app with every plugin stood in for, recording its calls in order. */
 function startUp(native: boolean, failing: string[] = []) {
@@ -30,18 +38,18 @@ function startUp(native: boolean, failing: string[] = []) {
     },
   };
   const drafts: unknown[] = [];
-  let stored: unknown = {
-    username: 'ada.agent',
-    step: 3,
-    firstName: 'Chidi',
-    photo: 'data:image/jpg;base64,UElD',
+  let stored: Enrolment | undefined = {
+    ...DRAFT,
     awaiting: 'signature',
   };
-  const storage = {
-    getDraft: async () => stored,
-    saveItem: async (key: string, value: unknown) => {
-      drafts.push([key, value]);
-      stored = value;
+  const enrolments = {
+    updateDraft: async (change: (draft: Enrolment | undefined) => Enrolment | undefined) => {
+      const changed = change(stored);
+      if (changed) {
+        drafts.push(changed);
+        stored = changed;
+      }
+      return stored;
     },
   };
   const plugin = (name: string, methods: string[]) =>
@@ -71,7 +79,8 @@ function startUp(native: boolean, failing: string[] = []) {
       { provide: HEADER_COLOR, useValue: plugin('HeaderColor', ['tint']) },
       { provide: PRIVACY_SCREEN, useValue: plugin('PrivacyScreen', ['enable', 'disable']) },
       { provide: APP_INFO, useValue: appPlugin },
-      { provide: StorageProvider, useValue: storage },
+      { provide: StorageProvider, useValue: {} },
+      { provide: EnrolmentStore, useValue: enrolments },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
@@ -119,16 +128,11 @@ describe('MyApp start-up', () => {
       await decorate();
       emit('appRestoredResult', photo('U0lH'));
       await vi.waitFor(() => expect(drafts).toHaveLength(1));
-      expect(drafts[0]).toEqual([
-        'draft',
-        {
-          username: 'ada.agent',
-          step: 3,
-          firstName: 'Chidi',
-          photo: 'data:image/jpg;base64,UElD',
-          signature: 'data:image/jpg;base64,U0lH',
-        },
-      ]);
+      expect(drafts[0]).toEqual({
+        ...DRAFT,
+        awaiting: undefined,
+        customer: { firstName: 'Chidi', photo: 'data:image/jpg;base64,UElD', signature: 'data:image/jpg;base64,U0lH' },
+      });
     });
 
     const ignored: [string, unknown][] = [

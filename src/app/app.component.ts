@@ -8,6 +8,7 @@ import { NavigationService } from './navigation.service';
 import { IdleLockComponent } from './idle-lock/idle-lock.component';
 import { IdleLockService } from './idle-lock/idle-lock.service';
 import { SignOutService } from './sign-out.service';
+import { EnrolmentStore } from './providers/enrolment/enrolment-store.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
 import type { PageName } from './page-name';
@@ -54,6 +55,7 @@ export class MyApp implements OnInit {
   private readonly privacyScreen = inject(PRIVACY_SCREEN);
   private readonly appInfo = inject(APP_INFO);
   private readonly storage = inject(StorageProvider);
+  private readonly enrolments = inject(EnrolmentStore);
   // Created with the app: from the first sign-in on, an ended session leads back to the login screen.
   private readonly signOut = inject(SignOutService);
   protected readonly idleLock = inject(IdleLockService);
@@ -106,7 +108,7 @@ export class MyApp implements OnInit {
   /** A picture the camera hands back after the system ended the app goes into the draft. */
   private async listenForRestoredPictures(): Promise<void> {
     const { keepRestoredPicture } = await loadRestoredPicture();
-    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.storage, result));
+    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.enrolments, result));
   }
 }
 

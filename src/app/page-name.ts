@@ -1,4 +1,4 @@
-import type { AccountDraft } from './providers/storage/stored-records';
+import type { Enrolment } from './providers/enrolment/enrolment';
 import type { Receipt } from './providers/session/receipt';
 
 /** Every screen of the app, by the name that navigation uses. */
@@ -46,7 +46,7 @@ interface BackCaption {
 export interface PageParams {
   AboutPage: None;
   /** A saved account opening to continue. */
-  AccountOpeningPage: { readonly data?: AccountDraft };
+  AccountOpeningPage: { readonly data?: Enrolment };
   AddKidPage: None;
   BalanceEnquiryPage: None;
   /** The bank chosen so far, "" when none. */

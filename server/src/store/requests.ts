@@ -1,10 +1,11 @@
-// The request ids under which bookings were made, and the answer each got, kept for a day so
-// that a repeat of the same request books nothing and hears the same answer.
+// The request ids under which bookings were made, and the answer each got, kept for 30 days so
+// that a repeat of the same request books nothing and hears the same answer. The app relies on
+// it for as long as an enrolment may wait on a phone to be sent again.
 import type { DB } from '../db.ts';
 import type { Envelope } from '../envelope.ts';
 
 /** How long a request id is remembered after its booking. */
-export const REQUEST_ID_TTL_MS = 24 * 60 * 60 * 1000;
+export const REQUEST_ID_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** One request id of one agent, with the fingerprint of the request that carries it. */
 export interface Ticket {

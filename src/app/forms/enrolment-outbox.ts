@@ -1,41 +1,43 @@
+/**
+ * The enrolments the signed-in agent keeps on the phone to send later: the outbox.
+ *
+ * Its public surface, which the dashboard, the settings and the sign-in rely on:
+ * - `items`: the agent's kept enrolments, one `EnrolmentSummary` each (name, when saved, what the
+ *   service said, when its request id first went out), in the order saved, as last read;
+ *   `refresh()` reads them again. Summaries only: no picture is read to count or list them.
+ * - `waiting`, `refused`, `stale`, `sent`: the waiting line and the rest, derived from `items`.
+ *   `waiting` is what "Send now" sends, oldest first (`savedAt`); `sent` is today's.
+ * - `waitingOf(username)`: how many of that agent's enrolments wait, read from the store.
+ * - `sendNow()`: the agent PIN once, then every waiting enrolment in order; one run at a time,
+ *   however many callers ask at once. `progress` says which is being sent.
+ * - `sendAgain(item)`, `open(item)`: for one the service refused, or never confirmed.
+ * - `keep(enrolment)`, `askToSaveOffline()`, `confirmLogout(username)`, `listenForNetwork()`.
+ */
 import { computed, inject, Injectable, signal } from '@angular/core';
 
 import { NavigationService } from '../navigation.service';
-import { BackendProvider } from '../providers/backend/backend.provider';
-import { isRecord, isSuccess, shownText } from '../providers/backend/service-api';
-import { ControllersProvider, failureText } from '../providers/controllers/controllers.provider';
+import { ControllersProvider, NOT_CONFIRMED } from '../providers/controllers/controllers.provider';
+import { type Enrolment } from '../providers/enrolment/enrolment';
+import { EnrolmentSender } from '../providers/enrolment/enrolment-sender.provider';
+import { type EnrolmentSummary, EnrolmentStore } from '../providers/enrolment/enrolment-store.provider';
 import { STORAGE_FULL, StorageFullError } from '../providers/records/record-store.provider';
 import { SessionProvider } from '../providers/session/session.provider';
-import { ServiceClockProvider } from '../providers/backend/service-clock';
-import { EnrolmentScreen, OutboxProvider, StoredEnrolment } from '../providers/outbox/outbox.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
-import type { AccountDraft, KidRecord, SpouseRecord, StoredCustomer } from '../providers/storage/stored-records';
-
-/** What a screen hands over to be sent later. */
-export interface EnrolmentToKeep {
-  readonly screen: EnrolmentScreen;
-  readonly name: string;
-  /**
-   * The registration's body as the screen builds it. Its `agentPin` is kept empty and its
-   * `regDate` null: placeholders that keep the members' order for the moment of sending.
-   */
-  readonly body: Readonly<Record<string, unknown>>;
-  /** What the screen needs, beyond the body, to show the enrolment again. */
-  readonly form: unknown;
-  /** The id of a try the service did not confirm; a new one otherwise. */
-  readonly requestId?: string;
-}
+import { submitWithOutcome } from './submission';
 
 export const SAVED_FOR_LATER = 'Saved to send later';
+
+/**
+ * How long the service keeps a request id (the sandbox: 30 days). An enrolment whose try it never
+ * confirmed and that has waited as long is not sent again with its id: the service may have
+ * forgotten it, and would register the customer a second time.
+ */
+export const REQUEST_ID_KEPT_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Whether the phone knows it has no network, so that nothing could be sent. */
 export function isOffline(): boolean {
   return globalThis.navigator?.onLine === false;
-}
-
-/** An account-opening form as an item keeps it: its pictures are the body's own, kept once. */
-export function withoutPictures(draft: AccountDraft): AccountDraft {
-  return { ...draft, photo: undefined, signature: undefined, awaiting: undefined };
 }
 
 /** "1 enrolment" or "N enrolments". */
@@ -43,41 +45,70 @@ export function enrolmentCount(count: number): string {
   return count === 1 ? '1 enrolment' : `${count} enrolments`;
 }
 
-/**
- * The enrolments the signed-in agent keeps on the phone, as the dashboard shows them, and their
- * sending: one at a time, in the order saved, each with its own request id on every try, so an
- * enrolment whose answer was lost is recognised by the service when it comes again.
- */
+/** Whether `item` waits with a request id the service may have forgotten by `now`. */
+export function isStale(item: EnrolmentSummary, now: Date): boolean {
+  if (item.outcome.state !== 'waiting' || item.triedAt === undefined) {
+    return false;
+  }
+  const since = Math.min(Date.parse(item.savedAt), Date.parse(item.triedAt));
+  return now.getTime() - since >= REQUEST_ID_KEPT_DAYS * DAY_MS;
+}
+
 @Injectable({ providedIn: 'root' })
 export class EnrolmentOutbox {
-  private readonly outbox = inject(OutboxProvider);
-  private readonly backend = inject(BackendProvider);
+  private readonly store = inject(EnrolmentStore);
+  private readonly sender = inject(EnrolmentSender);
   private readonly controllers = inject(ControllersProvider);
   private readonly session = inject(SessionProvider);
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageProvider);
-  private readonly clock = inject(ServiceClockProvider);
 
-  /** The agent's items in the order saved, as last read. */
-  readonly items = signal<readonly StoredEnrolment[]>([]);
-  /** While sending: the position of the item being sent, and how many are sent this time. */
+  /** The agent's kept enrolments in the order saved, as last read. */
+  readonly items = signal<readonly EnrolmentSummary[]>([]);
+  /** While sending: the position of the enrolment being sent, and how many are sent this time. */
   readonly progress = signal<{ readonly at: number; readonly of: number } | undefined>(undefined);
-  readonly waiting = computed(() => this.items().filter((item) => item.outcome.state === 'waiting'));
+  /** When `items` were read: an enrolment's age is judged against it. */
+  private readonly readAt = signal(new Date());
+  readonly waiting = computed(() =>
+    this.items().filter((item) => item.outcome.state === 'waiting' && !isStale(item, this.readAt())),
+  );
+  /** Waiting with a request id the service may have forgotten: only "Open" takes them further. */
+  readonly stale = computed(() => this.items().filter((item) => isStale(item, this.readAt())));
   readonly refused = computed(() => this.items().filter((item) => item.outcome.state === 'refused'));
   readonly sent = computed(() => this.items().filter((item) => item.outcome.state === 'sent'));
   private listening = false;
   private sending?: Promise<void>;
+  private reading?: Promise<void>;
 
   /** Reads the agent's items again; a store that cannot be read shows none rather than failing. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    const reading = this.read().finally(() => {
+      if (this.reading === reading) {
+        this.reading = undefined;
+      }
+    });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** The items as a new dashboard shows them: the read that runs now, if one does, or a new one. */
+  load(): Promise<void> {
+    return this.reading ?? this.refresh();
+  }
+
+  private async read(): Promise<void> {
     const username = this.session.username();
-    const items = username === '' ? [] : await this.outbox.list(username).catch(() => []);
+    const now = new Date();
+    const items = username === '' ? [] : await this.store.line(username, now).catch(() => []);
+    this.readAt.set(now);
     this.items.set(items);
   }
 
-  /** How many of `username`'s enrolments wait, read from the store. */
+  /** How many of `username`'s enrolments wait to be sent (not those refused, nor those too old), read from the store. */
   async waitingOf(username: string): Promise<number> {
-    return this.outbox.waiting(username).catch(() => 0);
+    const now = new Date();
+    const line = await this.store.line(username, now).catch(() => []);
+    return line.filter((item) => item.outcome.state === 'waiting' && !isStale(item, now)).length;
   }
 
   /** "Logout" with enrolments waiting asks first; true when the agent signs out. */
@@ -112,20 +143,13 @@ export class EnrolmentOutbox {
   }
 
   /**
-   * Keeps `enrolment` for the agent signed in and says so. When the phone cannot take it the agent
-   * is told, and false tells the screen to keep everything as it is.
+   * Keeps `enrolment` (with the request id of a try the service did not confirm, if it has one)
+   * and says so. When the phone cannot take it the agent is told, and false tells the screen to
+   * keep everything as it is.
    */
-  async keep(enrolment: EnrolmentToKeep): Promise<boolean> {
+  async keep(enrolment: Enrolment): Promise<boolean> {
     try {
-      await this.outbox.save({
-        // As sent: a date becomes its text, members without a value go, whichever store keeps it.
-        requestId: enrolment.requestId ?? crypto.randomUUID(),
-        username: this.session.username(),
-        name: enrolment.name,
-        body: JSON.parse(JSON.stringify({ ...enrolment.body, agentPin: '', regDate: null })) as Record<string, unknown>,
-        screen: enrolment.screen,
-        form: enrolment.form,
-      });
+      await this.store.keep(enrolment);
     } catch (error) {
       await this.controllers.showErrorMessage(error instanceof StorageFullError ? error.message : STORAGE_FULL);
       return false;
@@ -137,40 +161,43 @@ export class EnrolmentOutbox {
 
   /** "Send now": the agent PIN once, then every waiting item; one run at a time. */
   sendNow(): Promise<void> {
-    this.sending ??= this.askAndSend().finally(() => (this.sending = undefined));
-    return this.sending;
+    return this.once(() => this.askAndSend());
   }
 
-  /** "Open" on a refused item: back on its screen to be corrected, and out of the list. */
-  async open(item: StoredEnrolment): Promise<void> {
+  /**
+   * "Send again" on a refused item: the PIN again, and the same enrolment, as the agent typed it,
+   * with a new request id (the refusal settled the old one); then, with the same PIN, the items
+   * waiting after it.
+   */
+  sendAgain(item: EnrolmentSummary): Promise<void> {
+    return this.once(() => this.askAndSend(item));
+  }
+
+  /**
+   * "Open": the item back on its screen to be corrected, as the draft, and out of the list. One
+   * whose request id the service may have forgotten goes with a new one: looked up first, it is
+   * a new registration if it is sent at all.
+   */
+  async open(item: EnrolmentSummary): Promise<void> {
     const username = this.session.username();
-    const { body } = item;
-    const form = (item.form ?? {}) as FamilyForm;
-    const pictures = { photo: text(body['passportBase']), signature: text(body['signatureBase']) };
-    const draft: AccountDraft | undefined =
-      item.screen === 'AccountOpeningPage'
-        ? { ...(item.form as AccountDraft), ...pictures, username }
-        : form.draft && { ...form.draft, ...pictures, username };
-    // Everything goes back where the screens read it before the item leaves the list.
-    if (draft) {
-      await this.storage.saveItem('draft', draft);
+    const enrolment = await this.store.item(item);
+    if (!enrolment) {
+      return;
     }
-    if (item.screen === 'SpouseKidPage') {
-      await this.storage.saveItem('customer', customerOf(body));
-      await this.storage.saveItem('spouse', isRecord<SpouseRecord>(body['spouse']) ? body['spouse'] : undefined);
-      await this.storage.saveItem(
-        'kids',
-        Array.isArray(body['kids']) ? body['kids'].filter(isRecord<KidRecord>) : undefined,
-      );
-      await this.storage.saveItem('savedSpouse', text(form.savedSpouse) ?? '');
-      await this.storage.saveItem('savedKids', text(form.savedKids) ?? '');
+    const now = new Date();
+    const reopened: Enrolment = isStale(item, now)
+      ? { ...enrolment, requestId: undefined, triedAt: undefined }
+      : enrolment;
+    try {
+      await this.store.writeDraft(reopened);
+    } catch (error) {
+      await this.controllers.showErrorMessage(error instanceof StorageFullError ? error.message : STORAGE_FULL);
+      return;
     }
-    await this.outbox.remove(item, username);
+    await this.store.remove(item, username);
     await this.refresh();
-    if (draft) {
-      await this.navigation.open('AccountOpeningPage', { data: draft });
-    }
-    if (item.screen === 'SpouseKidPage') {
+    await this.navigation.open('AccountOpeningPage', { data: reopened });
+    if (reopened.family) {
       await this.navigation.open('SpouseKidPage');
     }
   }
@@ -185,6 +212,11 @@ export class EnrolmentOutbox {
     }
     this.listening = true;
     globalThis.addEventListener?.('online', () => void this.tellOnline());
+  }
+
+  private once(run: () => Promise<void>): Promise<void> {
+    this.sending ??= run().finally(() => (this.sending = undefined));
+    return this.sending;
   }
 
   private async tellOnline(): Promise<void> {
@@ -206,13 +238,14 @@ export class EnrolmentOutbox {
     );
   }
 
-  private async askAndSend(): Promise<void> {
+  private async askAndSend(first?: EnrolmentSummary): Promise<void> {
     const pin = await this.controllers.askAgentPin();
     if (pin === undefined) {
       return;
     }
     await this.refresh();
-    const batch = this.waiting();
+    const again = first && this.items().find((item) => item.key === first.key && item.outcome.state === 'refused');
+    const batch = [...(again ? [again] : []), ...this.waiting()];
     try {
       for (const [index, item] of batch.entries()) {
         this.progress.set({ at: index + 1, of: batch.length });
@@ -227,58 +260,27 @@ export class EnrolmentOutbox {
   }
 
   /**
-   * Sends `item`; false when the rest must wait: the phone went offline, or the service refused
-   * it. A refusal stops the run so that the agent reads why before the rest go: above all a wrong
-   * PIN, which the service would otherwise refuse, and count as a wrong try, for every item left.
+   * Sends `item` through the screens' own submission, with its request id; false when the rest
+   * must wait. A refusal stops the run so that the agent reads why before the rest go: above all
+   * a wrong PIN, which the service would otherwise refuse, and count as a wrong try, for every
+   * item left. So does an exchange without an answer: the next one would most likely meet the
+   * same network, and the agent is told at once.
    */
-  private async sendOne(item: StoredEnrolment, agentPin: string): Promise<boolean> {
-    // The body keeps its members' order; the placeholders take the PIN and the moment of sending.
-    // The service's time where the phone's clock is known to be off, so the service takes it.
-    const body = { ...item.body, agentPin, regDate: this.clock.now() };
-    try {
-      const envelope = await this.backend.postService(body, 'accountopening', { requestId: item.requestId });
-      if (isSuccess(envelope)) {
-        const customerId = shownText(isRecord(envelope.data) ? envelope.data['customerId'] : undefined);
-        await this.outbox.settle(item, { state: 'sent', customerId, sentAt: new Date().toISOString() });
-      } else {
-        await this.outbox.settle(item, { state: 'refused', message: shownText(envelope.message) });
-        return false;
-      }
-    } catch (failure) {
-      // No answer: the item stays waiting with its id, and is sent with it next time.
-      return failureText(failure, '') === '';
+  private async sendOne(item: EnrolmentSummary, agentPin: string): Promise<boolean> {
+    const enrolment = await this.store.item(item);
+    if (!enrolment) {
+      // Left where it is, untouched: it may be the only copy.
+      return true;
     }
-    return true;
+    const outcome = await submitWithOutcome(this.controllers, {
+      send: () => this.sender.send({ summary: item }, enrolment, agentPin),
+      succeeded: async () => undefined,
+      // The refusal shows on the item, with its message, "Send again" and "Open".
+      refused: async () => undefined,
+      failure: NOT_CONFIRMED,
+      checkTransactions: () => this.navigation.makeRoot('DashboardPage'),
+      cover: 'none',
+    });
+    return outcome === 'succeeded';
   }
-}
-
-/** What the dependants step keeps beside the body to show a family again. */
-export interface FamilyForm {
-  /** The account-opening form the family was started from, without its pictures (the body has them). */
-  readonly draft?: AccountDraft;
-  readonly savedSpouse?: unknown;
-  readonly savedKids?: unknown;
-}
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** The customer's details as the dependants step stores them, read back from a family's body. */
-export function customerOf(body: Readonly<Record<string, unknown>>): StoredCustomer {
-  return {
-    address: text(body['addressLine1']),
-    dob: text(body['dateOfBirth'])?.slice(0, 10),
-    email: text(body['email']),
-    firstName: text(body['firstName']),
-    lastName: text(body['lastName']),
-    middleName: text(body['middleName']),
-    hospital: body['hospitalId'],
-    hospitalName: text(body['hospitalName']),
-    policy: body['productId'],
-    selectedProduct: text(body['productName']),
-    signature: text(body['signatureBase']),
-    photo: text(body['passportBase']),
-    organization: text(body['companyName']),
-    gender: text(body['gender']),
-    phoneNo: text(body['phoneNo']),
-  };
 }

@@ -6,12 +6,8 @@ import { compassOutline, medkitOutline } from 'ionicons/icons';
 /** Screens beneath the active one stay in the page, so each group's label needs an id of its own. */
 let groups = 0;
 
-/** The hospital chosen on an enrolment form: its id exactly as the service sent it, name and address. */
-export interface HospitalChoice {
-  readonly id: unknown;
-  readonly name?: string;
-  readonly address: string;
-}
+export type { HospitalChoice } from '../providers/enrolment/enrolment';
+import type { HospitalChoice } from '../providers/enrolment/enrolment';
 
 /**
  * The "CHOICE OF HOSPITAL" group of the enrolment screens: the chosen hospital's name, which is

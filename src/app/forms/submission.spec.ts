@@ -1,7 +1,8 @@
 import { ServiceFailure } from '../providers/backend/backend.provider';
 import type { Envelope } from '../providers/backend/service-api';
 import { type Cover, type ControllersProvider, OFFLINE } from '../providers/controllers/controllers.provider';
-import { submit, type Submission } from './submission';
+import { StorageFullError } from '../providers/records/record-store.provider';
+import { submit, submitWithOutcome, type Submission, type SubmitOutcome } from './submission';
 import { TapGuard } from './tap-guard';
 
 /** The overlays as the agent sees them, in order: cover shown, cover gone, alerts. */
@@ -212,4 +213,60 @@ describe('submit', () => {
     answers[1]({ status: '00' });
     await third;
   });
+
+  // What a run of several ("Send now") goes on by: the kind of each ending, never its text.
+  const outcomes: { name: string; outcome: () => Promise<Envelope>; ended: SubmitOutcome; log: string[] }[] = [
+    { name: 'a "00"', outcome: async () => ({ status: '00' }), ended: 'succeeded', log: ['succeeded'] },
+    {
+      name: 'a refusal, told by the caller instead of the alert',
+      outcome: async () => ({ status: '02', message: 'Wrong PIN' }),
+      ended: 'refused',
+      log: ['refused "Wrong PIN"'],
+    },
+    {
+      name: 'no network',
+      outcome: () => Promise.reject(new ServiceFailure('offline')),
+      ended: 'not-sent',
+      log: [`error alert ${JSON.stringify(OFFLINE)}`],
+    },
+    {
+      name: 'a request id the phone could not keep: nothing was sent, and the agent is told why',
+      outcome: () => Promise.reject(new StorageFullError(new Error('quota'))),
+      ended: 'not-sent',
+      log: [`error alert "This phone's storage is full. Free some space, then try again."`],
+    },
+    {
+      name: 'an ended session',
+      outcome: () => Promise.reject(new ServiceFailure('session-ended', 401)),
+      ended: 'session-ended',
+      log: [],
+    },
+    {
+      name: 'no answer in time',
+      outcome: () => Promise.reject(new ServiceFailure('timeout')),
+      ended: 'unconfirmed',
+      log: ['check alert "Screen failure"'],
+    },
+    {
+      name: 'an HTTP error',
+      outcome: () => Promise.reject(new ServiceFailure('http-status', 500)),
+      ended: 'unconfirmed',
+      log: ['check alert "Screen failure"'],
+    },
+  ];
+  for (const c of outcomes) {
+    it(`without a cover, tells the caller how it ended: ${c.name}`, async () => {
+      const { log, controllers } = controllersLog();
+      const ended = await submitWithOutcome(controllers, {
+        send: c.outcome,
+        succeeded: async () => log.push('succeeded'),
+        refused: async (envelope) => log.push(`refused ${JSON.stringify(envelope.message)}`),
+        failure: 'Screen failure',
+        checkTransactions: async () => log.push('check'),
+        cover: 'none',
+      });
+      expect(ended).toBe(c.ended);
+      expect(log).toEqual(c.log);
+    });
+  }
 });

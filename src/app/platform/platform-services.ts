@@ -1,4 +1,5 @@
 import { EnvironmentProviders, InjectionToken, Provider, provideAppInitializer } from '@angular/core';
+import type { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { App } from '@capacitor/app';
 import type { Device } from '@capacitor/device';
 import type { Dialog } from '@capacitor/dialog';
@@ -82,10 +83,36 @@ const preferencesDriver: KeyValueDriver = {
   remove: (key) => preferences.remove({ key }),
 };
 
+/**
+ * The Keychain items (the token, the records' sealing key) open only while the phone is unlocked
+ * and never leave it: not in a backup restored to another phone, not in iCloud's keychain. Set
+ * before the first item is read or written; Android's store has no such option and ignores it.
+ * The enum's value, not the enum: importing it would bring the plugin into the first load.
+ */
+const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1 as KeychainAccess;
+let keychainSet: Promise<void> | undefined;
+const secureStorageReady = () =>
+  (keychainSet ??= (async () => {
+    await secureStorage.setSynchronize(false);
+    await secureStorage.setDefaultKeychainAccess(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+  })().catch((error: unknown) => {
+    keychainSet = undefined;
+    throw error;
+  }));
+
 const secureDriver: KeyValueDriver = {
-  get: (key) => secureStorage.getItem(key),
-  set: (key, value) => secureStorage.setItem(key, value),
-  remove: (key) => secureStorage.removeItem(key),
+  get: async (key) => {
+    await secureStorageReady();
+    return secureStorage.getItem(key);
+  },
+  set: async (key, value) => {
+    await secureStorageReady();
+    await secureStorage.setItem(key, value);
+  },
+  remove: async (key) => {
+    await secureStorageReady();
+    await secureStorage.removeItem(key);
+  },
 };
 
 /**

@@ -2,12 +2,14 @@ import { inject, InjectionToken } from '@angular/core';
 import type { Directory, Encoding } from '@capacitor/filesystem';
 
 import { fromAppCode } from './app-code';
+import { fromBase64, toBase64 } from './base64';
 import { IS_NATIVE, onFirstCall } from './platform-services';
 
 /**
  * A persistent store of whole records by key, for what is too large for the key-value store:
  * enrolments with their pictures, the draft, the catalogue. Values are plain data (objects,
- * arrays, texts, numbers) and are read back equal to what was written.
+ * arrays, texts, numbers, and the bytes of a sealed record as a `Uint8Array`) and are read back
+ * equal to what was written.
  */
 export interface RecordDriver {
   /** The record under `key`, or undefined when there is none. */
@@ -57,6 +59,24 @@ export function indexedDbDriver(factory?: IDBFactory): RecordDriver {
   };
 }
 
+/** In a JSON file, bytes are kept as `{ "$bytes": "<Base64>" }`. */
+const BYTES = '$bytes';
+
+function bytesToText(_key: string, value: unknown): unknown {
+  return value instanceof Uint8Array ? { [BYTES]: toBase64(value) } : value;
+}
+
+function textToBytes(_key: string, value: unknown): unknown {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const keys = Object.keys(value);
+    const text = (value as Record<string, unknown>)[BYTES];
+    if (keys.length === 1 && typeof text === 'string') {
+      return fromBase64(text);
+    }
+  }
+  return value;
+}
+
 /**
  * The phone's own files, in the app's private folder that no cloud backup takes (Library/NoCloud
  * on iOS, the app's files on Android, which the backup rules leave out): one JSON file a record.
@@ -75,7 +95,7 @@ export function fileDriver(): RecordDriver {
     get: async (key) => {
       try {
         const { data } = await files.readFile({ path: pathOf(key), directory, encoding });
-        return JSON.parse(typeof data === 'string' ? data : await data.text());
+        return JSON.parse(typeof data === 'string' ? data : await data.text(), textToBytes);
       } catch (error) {
         if (missing(error)) {
           return undefined;
@@ -86,7 +106,13 @@ export function fileDriver(): RecordDriver {
     set: async (key, value) => {
       const path = pathOf(key);
       const partial = `${path}.partial`;
-      await files.writeFile({ path: partial, data: JSON.stringify(value), directory, encoding, recursive: true });
+      await files.writeFile({
+        path: partial,
+        data: JSON.stringify(value, bytesToText),
+        directory,
+        encoding,
+        recursive: true,
+      });
       await files.rename({ from: partial, to: path, directory, toDirectory: directory });
     },
     remove: async (key) => {

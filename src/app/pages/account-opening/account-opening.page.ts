@@ -18,36 +18,41 @@ import { addIcons } from 'ionicons';
 import { businessOutline, callOutline, homeOutline, mailOutline, personOutline } from 'ionicons/icons';
 
 import { ENROLMENT_FORM } from '../../forms/kit';
-import { customerNameOf } from '../../forms/customer-name';
 import { focusField } from '../../forms/focus-field';
 import { NavigationService } from '../../navigation.service';
 import { keepBeforeRestart } from '../../platform/app-code';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import {
+  ACCOUNT_STEPS,
+  type Customer,
+  CUSTOMER_FIELDS,
+  type Enrolment,
+  enrolmentOf,
+  hasAnyMember,
+  newEnrolment,
+  type PictureBox,
+  type ProductChoice,
+  stepProblem,
+} from '../../providers/enrolment/enrolment';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { chooseAndCapture } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { STORAGE_FULL } from '../../providers/records/record-store.provider';
-import { draftOf } from '../../providers/storage/account-draft';
-import { StorageProvider } from '../../providers/storage/storage.provider';
-import { ACCOUNT_STEPS, type AccountDraft, type PictureBox } from '../../providers/storage/stored-records';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { withoutPictures } from '../../forms/enrolment-outbox';
 import { CustomerRegistration } from '../../forms/customer-registration';
 import { chooseProduct } from '../../forms/choose-product';
 import { TapGuard } from '../../forms/tap-guard';
-import { RequestId } from '../../forms/request-id';
-import { GENDERS, NAME_FIELDS, type Picture, PICTURES } from './account-fields';
-import { hasAnyMember, stepProblem } from './account-steps';
-import { accountOf, type AccountRecord, NEW_ACCOUNT, requestBody, storedCustomer } from './account-record';
-import { TEXT_LIMITS } from '../../forms/text-limits';
+import { GENDERS, type Picture, PICTURES } from './account-fields';
 
 const LAST_STEP = ACCOUNT_STEPS.length - 1;
 
 /**
  * Opens a new customer's account: four steps, confirmed with the agent PIN, sent in one request;
- * or, with "Add spouse and kids", handed on to the dependants step. The form is kept as a draft
- * while it is filled, so a reload, a crash or the camera ending the app loses nothing.
+ * or, with "Add spouse and kids", handed on to the dependants step. The form is kept as the draft
+ * while it is filled, so a reload, a crash or the camera ending the app loses nothing, and the
+ * request id of a try the service did not confirm goes with it.
  */
 @Component({
   selector: 'app-account-opening',
@@ -60,28 +65,29 @@ export class AccountOpeningPage implements OnInit {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly native = inject(NativeProvider);
-  private readonly storage = inject(StorageProvider);
+  private readonly store = inject(EnrolmentStore);
   private readonly catalogue = inject(CatalogueProvider);
   private readonly session = inject(SessionProvider);
   private readonly registration = inject(CustomerRegistration);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** A draft to continue, as the dashboard's offer hands it on. */
+  /** A draft to continue, as the dashboard's offer or the outbox's "Open" hands it on. */
   readonly data = input<unknown>();
 
   protected readonly steps = ACCOUNT_STEPS;
-  protected readonly nameFields = NAME_FIELDS;
-  protected readonly limits = TEXT_LIMITS;
+  protected readonly fields = CUSTOMER_FIELDS;
   protected readonly genders = GENDERS;
   protected readonly pictures = PICTURES;
 
-  /** The account being opened. */
-  protected readonly account = signal<AccountRecord>(NEW_ACCOUNT);
+  /** The customer being enrolled. */
+  protected readonly customer = signal<Customer>(newEnrolment('').customer);
+  /** The customer's product, chosen on the way to the dependants step. */
+  private readonly product = signal<ProductChoice | undefined>(undefined);
   protected readonly activeIndex = signal(0);
   protected readonly step = computed(() => ACCOUNT_STEPS[this.activeIndex()]);
   protected readonly taps = new TapGuard();
-  /** The operation this form carries out, kept across a retry of an unanswered request. */
-  readonly requestId = new RequestId();
+  /** The enrolment this screen writes: the draft it continues, or a new one. */
+  private enrolment: Enrolment = newEnrolment('');
 
   constructor() {
     addIcons({ businessOutline, personOutline, callOutline, mailOutline, homeOutline });
@@ -90,16 +96,19 @@ export class AccountOpeningPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const draft = draftOf(this.data());
-    if (draft) {
-      this.account.set(accountOf(draft));
-      this.activeIndex.set(draft.step);
-    }
+    const draft = enrolmentOf(this.data());
+    this.enrolment = draft ?? newEnrolment(this.session.username());
+    // The duplicate check at the last step compares the customer with every one enrolled on the
+    // phone: their index is read while the form is filled, not while the agent waits at "Next".
+    void this.store.enrolled(this.enrolment.username).catch(() => undefined);
+    this.customer.set(this.enrolment.customer);
+    this.product.set(this.enrolment.product);
+    this.activeIndex.set(this.enrolment.step);
   }
 
-  protected setMember<M extends keyof AccountRecord>(member: M, value: AccountRecord[M]): void {
+  protected setMember<M extends keyof Customer>(member: M, value: Customer[M]): void {
     // Spreading keeps every member in its place.
-    this.account.update((account) => ({ ...account, [member]: value }));
+    this.customer.update((customer) => ({ ...customer, [member]: value }));
   }
 
   /** The e-mail field drops leading and trailing blanks, so blanks alone leave it empty. */
@@ -118,7 +127,8 @@ export class AccountOpeningPage implements OnInit {
     }
     const step = this.activeIndex();
     if (step === LAST_STEP) {
-      await this.register();
+      // Runs under this tap; the form keeps its values whatever the outcome.
+      await this.registration.register(false, (kept) => this.asDraft(kept));
       return;
     }
     this.activeIndex.set(step + 1);
@@ -138,7 +148,7 @@ export class AccountOpeningPage implements OnInit {
 
   /**
    * "Add spouse and kids" on the last step: with the form complete and the customer's product
-   * chosen, the customer's details are stored for the dependants step, which then opens.
+   * chosen, the draft carries both, and the dependants step opens for it.
    */
   protected addDependants(): Promise<void> {
     return this.taps.run(async () => {
@@ -149,16 +159,16 @@ export class AccountOpeningPage implements OnInit {
       if (product === undefined) {
         return;
       }
-      this.setMember('product', { id: product.id, name: product.name });
-      await this.saveDraft();
-      await this.storage.saveItem('customer', storedCustomer(this.account()));
-      await this.navigation.open('SpouseKidPage');
+      this.product.set({ id: product.id, name: product.name });
+      if (await this.saveDraft()) {
+        await this.navigation.open('SpouseKidPage');
+      }
     });
   }
 
   /** The step's checks, each with its toast; the field at fault takes the focus. */
   private async stepComplete(): Promise<boolean> {
-    const problem = stepProblem(this.step(), this.account());
+    const problem = stepProblem(this.step(), this.customer());
     if (problem === undefined) {
       return true;
     }
@@ -169,7 +179,7 @@ export class AccountOpeningPage implements OnInit {
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.account().hospital, (hospital) => this.setMember('hospital', hospital)),
+      chooseHospital(this.controllers, this.customer().hospital, (hospital) => this.setMember('hospital', hospital)),
     );
   }
 
@@ -180,7 +190,7 @@ export class AccountOpeningPage implements OnInit {
   protected capture(picture: Picture): Promise<void> {
     return this.taps.run(async () => {
       await this.saveDraft(picture.member);
-      const shown = this.account()[picture.member] ?? picture.placeholder;
+      const shown = this.customer()[picture.member] ?? picture.placeholder;
       const taken = await chooseAndCapture(this.controllers, this.native, picture.title, shown);
       if (taken !== undefined) {
         this.setMember(picture.member, taken);
@@ -189,34 +199,36 @@ export class AccountOpeningPage implements OnInit {
     });
   }
 
-  /** Runs under the "Next" tap that asked for it; the form keeps its values whatever the outcome. */
-  private register(): Promise<void> {
-    const account = this.account();
-    return this.registration.register({
-      screen: 'AccountOpeningPage',
-      requestId: this.requestId,
-      receipt: {
-        operation: 'Account opening',
-        newAccount: true,
-        customerName: customerNameOf({ lastName: account.lastName, firstName: account.firstName }),
-      },
-      body: (agentPin, regDate) => requestBody(account, agentPin, regDate),
-      form: () => withoutPictures({ username: this.session.username(), step: this.activeIndex(), ...account }),
-      // Registered or kept: nothing is left to continue.
-      done: () => this.storage.removeItem('draft').catch(() => undefined),
-    });
+  /**
+   * The draft as this screen has it: its customer, product and step over what the draft kept
+   * (the spouse and kids recorded since, the request id of an unconfirmed try). A draft of
+   * another enrolment is replaced: this screen started a new one.
+   */
+  private asDraft(kept: Enrolment | undefined, awaiting?: PictureBox): Enrolment {
+    const base = kept?.id === this.enrolment.id ? kept : this.enrolment;
+    return {
+      ...base,
+      customer: this.customer(),
+      product: this.product() ?? base.product,
+      step: this.activeIndex(),
+      awaiting,
+    };
   }
 
   /**
    * Writes the draft, unless nothing has been filled in yet. A draft the phone cannot take is told;
-   * what was typed stays on the screen, and the draft before it stays whole.
+   * what was typed stays on the screen, and the draft before it stays whole. False when it failed.
    */
-  private async saveDraft(awaiting?: PictureBox): Promise<void> {
-    const account = this.account();
-    if (hasAnyMember(account)) {
-      // The form as the draft keeps it; never a PIN or token.
-      const draft: AccountDraft = { username: this.session.username(), step: this.activeIndex(), ...account, awaiting };
-      await this.storage.saveItem('draft', draft).catch(() => this.controllers.showToast('top', STORAGE_FULL, false));
+  private async saveDraft(awaiting?: PictureBox): Promise<boolean> {
+    if (!hasAnyMember(this.customer())) {
+      return true;
+    }
+    try {
+      await this.store.updateDraft((kept) => this.asDraft(kept, awaiting));
+      return true;
+    } catch {
+      void this.controllers.showToast('top', STORAGE_FULL, false);
+      return false;
     }
   }
 }

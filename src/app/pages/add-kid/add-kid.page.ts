@@ -7,19 +7,28 @@ import { personOutline } from 'ionicons/icons';
 
 import { ENROLMENT_FORM } from '../../forms/kit';
 import { TapGuard } from '../../forms/tap-guard';
-import { HospitalChoice } from '../../forms/hospital-choice';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import {
+  type HospitalChoice,
+  KID_FIELDS,
+  type KidForm,
+  type KidRecord,
+  kidRecord,
+  missingMember,
+  newEnrolment,
+} from '../../providers/enrolment/enrolment';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
-import { StorageProvider } from '../../providers/storage/storage.provider';
-import type { KidRecord } from '../../providers/storage/stored-records';
+import { STORAGE_FULL } from '../../providers/records/record-store.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { hasText, TEXT_LIMITS } from '../../forms/text-limits';
 
-/** The kid as the form holds it: the record, but with the hospital chosen whole, for the choice to show it. */
-type KidForm = Omit<KidRecord, 'hospital'> & { hospital?: HospitalChoice };
-
-/** Records one child of the customer and hands the record back to the kids list. */
+/**
+ * Records one child of the customer: written into the draft, then handed back to the kids list.
+ * `image` is the placeholder until a picture is taken; the other members follow in the order the
+ * agent first sets them.
+ */
 @Component({
   selector: 'app-add-kid',
   templateUrl: './add-kid.page.html',
@@ -28,22 +37,19 @@ type KidForm = Omit<KidRecord, 'hospital'> & { hospital?: HospitalChoice };
   imports: [ENROLMENT_FORM, IonSelect, IonSelectOption],
 })
 export class AddKidPage {
-  private readonly storage = inject(StorageProvider);
+  private readonly store = inject(EnrolmentStore);
+  private readonly session = inject(SessionProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly native = inject(NativeProvider);
   private readonly modals = inject(ModalController);
 
-  /** Members after `image` appear in the order the agent first sets them. */
   protected readonly kid = signal<KidForm>({ image: PHOTO_PLACEHOLDER });
   protected readonly taps = new TapGuard();
-  protected readonly limits = TEXT_LIMITS;
+  protected readonly fields = KID_FIELDS;
 
   protected readonly hasPhoto = computed(() => this.kid().image !== PHOTO_PLACEHOLDER);
   /** The name is kept exactly as typed, but blanks alone are no name. */
-  protected readonly canSave = computed(() => {
-    const { name, dateOfBirth, gender, hospital } = this.kid();
-    return hasText(name) && !!dateOfBirth && !!gender && hospital !== undefined && this.hasPhoto();
-  });
+  protected readonly canSave = computed(() => this.hasPhoto() && missingMember(KID_FIELDS, this.kid()) === undefined);
 
   constructor() {
     addIcons({ personOutline });
@@ -65,27 +71,32 @@ export class AddKidPage {
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.kid().hospital, (hospital) => this.setMember('hospital', hospital)),
+      chooseHospital(this.controllers, this.kid().hospital, (hospital: HospitalChoice) =>
+        this.setMember('hospital', hospital),
+      ),
     );
   }
 
   protected save(): Promise<void> {
-    return this.taps.run(() => this.store());
+    return this.taps.run(() => this.keep());
   }
 
-  private async store(): Promise<void> {
+  /** Writes the child into the draft; a phone that cannot take it says so, and the form stays. */
+  private async keep(): Promise<void> {
     if (!this.canSave()) {
       return;
     }
-    // The dependants step reads the flag as soon as it is active again, so it goes first.
-    await this.storage.saveItem('savedKids', 'yes');
-    await this.goBack(this.record());
-  }
-
-  /** The record handed back: the hospital by its id, in the place where it was first set. */
-  private record(): KidRecord {
-    const kid = this.kid();
-    return kid.hospital === undefined ? kid : { ...kid, hospital: kid.hospital.id };
+    const kid = kidRecord(this.kid());
+    try {
+      await this.store.updateDraft((draft) => {
+        const kept = draft ?? newEnrolment(this.session.username());
+        return { ...kept, kids: [...kept.kids, kid] };
+      });
+    } catch {
+      await this.controllers.showErrorMessage(STORAGE_FULL);
+      return;
+    }
+    await this.goBack(kid);
   }
 
   /** The back arrow: closed without a kid. */

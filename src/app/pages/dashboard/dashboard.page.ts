@@ -37,6 +37,7 @@ import { formatAmount } from '../../forms/amount-format';
 import { DraftOfferComponent } from './draft-offer';
 import { OutboxPanelComponent } from './outbox-panel';
 import { UpdateOfferComponent } from './update-offer';
+import { EnrolmentOutbox } from '../../forms/enrolment-outbox';
 import { stillUnconfirmed } from '../../history/confirmed-rows';
 import { accountHistory, transactionDetails, TransactionRow, TransactionRowPipe } from '../../history/transaction-row';
 import { NavigationService } from '../../navigation.service';
@@ -98,6 +99,7 @@ export class DashboardPage implements OnInit {
   private readonly lastAccount = inject(LastAccountProvider);
   private readonly clock = inject(ServiceClockProvider);
   private readonly backOnline = inject(BackOnlineService);
+  private readonly outbox = inject(EnrolmentOutbox);
 
   protected readonly agentDetails = signal<AgentAccount>({});
   protected readonly errorMessage = signal('');
@@ -175,6 +177,9 @@ export class DashboardPage implements OnInit {
 
   /** Strictly one after another: the lists refresh silently once the account has settled. */
   async ngOnInit(): Promise<void> {
+    // The enrolments waiting on the phone are read beside the account, not after it: their line
+    // shows with the balance.
+    void this.outbox.load();
     await this.getUserAccount();
     appSettled();
     if (!this.sessionEnded) {

@@ -3,10 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 
 import { TapGuard } from '../../forms/tap-guard';
 import { NavigationService } from '../../navigation.service';
+import { type Enrolment, spokenName } from '../../providers/enrolment/enrolment';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { SessionProvider } from '../../providers/session/session.provider';
-import { draftName, draftOf } from '../../providers/storage/account-draft';
-import { StorageProvider } from '../../providers/storage/storage.provider';
-import type { AccountDraft } from '../../providers/storage/stored-records';
 
 /**
  * The offer, above the wallet, to continue an account opening this agent left unfinished (the
@@ -18,7 +17,7 @@ import type { AccountDraft } from '../../providers/storage/stored-records';
   template: `
     @if (draft(); as draft) {
       <section class="offer" aria-labelledby="draft-offer-text">
-        <p id="draft-offer-text" class="text">Continue the account opening of {{ name(draft) }}</p>
+        <p id="draft-offer-text" class="text">Continue the account opening of {{ name(draft.customer) }}</p>
         <div class="actions">
           <ion-button fill="clear" (click)="discard()">Discard</ion-button>
           <ion-button (click)="continue(draft)">Continue</ion-button>
@@ -50,28 +49,25 @@ import type { AccountDraft } from '../../providers/storage/stored-records';
   imports: [IonButton],
 })
 export class DraftOfferComponent implements OnInit {
-  private readonly storage = inject(StorageProvider);
+  private readonly store = inject(EnrolmentStore);
   private readonly session = inject(SessionProvider);
   private readonly navigation = inject(NavigationService);
   private readonly taps = new TapGuard();
 
-  protected readonly draft = signal<AccountDraft | undefined>(undefined);
-  protected readonly name = draftName;
+  protected readonly draft = signal<Enrolment | undefined>(undefined);
+  protected readonly name = spokenName;
 
   async ngOnInit(): Promise<void> {
-    const stored = await this.storage.getDraft();
-    if (stored === undefined) {
-      return;
-    }
-    const draft = draftOf(stored);
-    if (draft && draft.username === this.session.username()) {
+    const username = this.session.username();
+    const draft = await this.store.draft();
+    if (draft?.username === username) {
       this.draft.set(draft);
     } else {
-      await this.storage.removeItem('draft').catch(() => undefined);
+      await this.store.removeDraftUnlessOf(username).catch(() => undefined);
     }
   }
 
-  protected continue(draft: AccountDraft): Promise<void> {
+  protected continue(draft: Enrolment): Promise<void> {
     return this.taps.run(async () => {
       await this.navigation.open('AccountOpeningPage', { data: draft });
       this.draft.set(undefined);
@@ -81,7 +77,7 @@ export class DraftOfferComponent implements OnInit {
   protected discard(): Promise<void> {
     return this.taps.run(async () => {
       this.draft.set(undefined);
-      await this.storage.removeItem('draft').catch(() => undefined);
+      await this.store.removeDraft().catch(() => undefined);
     });
   }
 }

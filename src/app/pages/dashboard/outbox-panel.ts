@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+import { BackOnlineService } from '../../back-online.service';
 import { TapGuard } from '../../forms/tap-guard';
 import { EnrolmentOutbox, enrolmentCount } from '../../forms/enrolment-outbox';
-import type { StoredEnrolment } from '../../providers/outbox/outbox.provider';
-import { BackOnlineService } from '../../back-online.service';
+import { dayText } from '../../providers/enrolment/duplicates';
+import type { EnrolmentSummary } from '../../providers/enrolment/enrolment-store.provider';
 
 /**
  * Above the wallet: the enrolments this agent saved to send later, "Send now", the sending's
- * progress, the ones the service refused (to open and correct) and those sent today.
+ * progress, the ones the service refused (to send again as they are, or open and correct), the
+ * ones whose try it never confirmed for too long (to look up and open), and those sent today.
  */
 @Component({
   selector: 'app-outbox-panel',
@@ -30,6 +32,22 @@ import { BackOnlineService } from '../../back-online.service';
                 <span class="what">
                   <span class="name">{{ item.name }}</span>
                   <span class="message">{{ message(item) }}</span>
+                </span>
+                <span class="actions">
+                  <ion-button fill="clear" (click)="sendAgain(item)">Send again</ion-button>
+                  <ion-button fill="clear" (click)="open(item)">Open</ion-button>
+                </span>
+              </li>
+            }
+          </ul>
+        }
+        @if (outbox.stale().length > 0) {
+          <ul class="items" aria-label="Never confirmed">
+            @for (item of outbox.stale(); track item.key) {
+              <li class="item refused">
+                <span class="what">
+                  <span class="name">{{ item.name }}</span>
+                  <span class="message">{{ staleText(item) }}</span>
                 </span>
                 <ion-button fill="clear" (click)="open(item)">Open</ion-button>
               </li>
@@ -86,6 +104,10 @@ import { BackOnlineService } from '../../back-online.service';
     .item {
       min-height: 36px;
     }
+    .actions {
+      display: flex;
+      flex: none;
+    }
     .what {
       display: flex;
       flex-direction: column;
@@ -111,27 +133,39 @@ export class OutboxPanelComponent implements OnInit {
 
   ngOnInit(): void {
     this.outbox.listenForNetwork();
-    void this.outbox.refresh();
+    void this.outbox.load();
+  }
+
+  protected send(): Promise<void> {
+    return this.sendUnlessBlocked(() => this.outbox.sendNow());
+  }
+
+  protected sendAgain(item: EnrolmentSummary): Promise<void> {
+    return this.sendUnlessBlocked(() => this.outbox.sendAgain(item));
   }
 
   /** Signed in offline, nothing is sent (there is no token): the agent signs in with the service first. */
-  protected send(): Promise<void> {
+  private sendUnlessBlocked(send: () => Promise<void>): Promise<void> {
     return this.taps.run(async () => {
       if (!(await this.backOnline.blocked())) {
-        await this.outbox.sendNow();
+        await send();
       }
     });
   }
 
-  protected open(item: StoredEnrolment): Promise<void> {
+  protected open(item: EnrolmentSummary): Promise<void> {
     return this.taps.run(() => this.outbox.open(item));
   }
 
-  protected message(item: StoredEnrolment): string {
+  protected message(item: EnrolmentSummary): string {
     return item.outcome.state === 'refused' ? item.outcome.message : '';
   }
 
-  protected customerId(item: StoredEnrolment): string {
+  protected staleText(item: EnrolmentSummary): string {
+    return `Saved on ${dayText(item.savedAt)}. The service never confirmed it: look the customer up before you send it again.`;
+  }
+
+  protected customerId(item: EnrolmentSummary): string {
     return item.outcome.state === 'sent' ? item.outcome.customerId : '';
   }
 }

@@ -8,12 +8,11 @@ import { add } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { TapGuard } from '../../forms/tap-guard';
-import { isRecord } from '../../providers/backend/service-api';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
-import { StorageProvider } from '../../providers/storage/storage.provider';
-import type { KidRecord } from '../../providers/storage/stored-records';
+import type { KidRecord } from '../../providers/enrolment/enrolment';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 
-/** The children recorded for the customer; new ones come from the add-kid form. */
+/** The children recorded for the customer in the draft; new ones come from the add-kid form. */
 @Component({
   selector: 'app-kids',
   templateUrl: './kids.page.html',
@@ -22,13 +21,12 @@ import type { KidRecord } from '../../providers/storage/stored-records';
   imports: [ScreenHeaderComponent, IonIcon, IonContent, IonFab, IonFabButton],
 })
 export class KidsPage implements OnInit {
-  private readonly storage = inject(StorageProvider);
+  private readonly store = inject(EnrolmentStore);
   private readonly controllers = inject(ControllersProvider);
 
   readonly backPage = input('');
 
   protected readonly kidList = signal<readonly KidRecord[]>([]);
-  private loaded: Promise<void> = Promise.resolve();
   private readonly taps = new TapGuard();
 
   constructor() {
@@ -36,11 +34,11 @@ export class KidsPage implements OnInit {
   }
 
   /**
-   * The list starts from the children stored earlier: they are what the registration will send,
+   * The list starts from the children recorded earlier: they are what the registration will send,
    * and a new child is added to them rather than replacing them.
    */
-  ngOnInit(): void {
-    this.loaded = this.loadStoredKids();
+  ngOnInit(): Promise<void> {
+    return this.readKids();
   }
 
   /** The add button: one form at a time, however often it is tapped. */
@@ -48,21 +46,15 @@ export class KidsPage implements OnInit {
     return this.taps.run(() => this.recordKid());
   }
 
+  /** The add-kid form writes the child into the draft before it closes; the list then shows it. */
   private async recordKid(): Promise<void> {
     const modal = await this.controllers.showModal('AddKidPage');
     await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (!isRecord<KidRecord>(data)) {
-      return;
-    }
-    await this.loaded;
-    const kids = [...this.kidList(), data];
-    this.kidList.set(kids);
-    void this.storage.saveItem('kids', kids).catch(() => undefined);
+    await modal.onDidDismiss<unknown>();
+    await this.readKids();
   }
 
-  private async loadStoredKids(): Promise<void> {
-    const stored = await this.storage.getKids();
-    this.kidList.set(Array.isArray(stored) ? stored.filter(isRecord) : []);
+  private async readKids(): Promise<void> {
+    this.kidList.set((await this.store.draft())?.kids ?? []);
   }
 }

@@ -5,17 +5,25 @@ import { personOutline } from 'ionicons/icons';
 import { ENROLMENT_FORM } from '../../forms/kit';
 import { focusField } from '../../forms/focus-field';
 import { TapGuard } from '../../forms/tap-guard';
-import { HospitalChoice } from '../../forms/hospital-choice';
 import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import {
+  FIELDS_REQUIRED,
+  type HospitalChoice,
+  missingMember,
+  newEnrolment,
+  SPOUSE_FIELDS,
+  type SpouseForm,
+  spouseRecord,
+} from '../../providers/enrolment/enrolment';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { chooseAndCapture, PHOTO_PLACEHOLDER } from '../../providers/native/choose-picture';
 import { NativeProvider } from '../../providers/native/native.provider';
-import { StorageProvider } from '../../providers/storage/storage.provider';
-import type { SpouseRecord } from '../../providers/storage/stored-records';
+import { STORAGE_FULL } from '../../providers/records/record-store.provider';
+import { SessionProvider } from '../../providers/session/session.provider';
 import { chooseHospital } from '../../forms/choose-hospital';
-import { hasText, TEXT_LIMITS } from '../../forms/text-limits';
 
-/** Records the customer's spouse on the phone; the dependants step sends it with the customer. */
+/** Records the customer's spouse in the draft; the dependants step sends it with the customer. */
 @Component({
   selector: 'app-spouse',
   templateUrl: './spouse.page.html',
@@ -24,7 +32,8 @@ import { hasText, TEXT_LIMITS } from '../../forms/text-limits';
   imports: [ENROLMENT_FORM],
 })
 export class SpousePage {
-  private readonly storage = inject(StorageProvider);
+  private readonly store = inject(EnrolmentStore);
+  private readonly session = inject(SessionProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly native = inject(NativeProvider);
   private readonly navigation = inject(NavigationService);
@@ -32,74 +41,59 @@ export class SpousePage {
 
   readonly backPage = input('');
 
-  protected readonly photograph = signal(PHOTO_PLACEHOLDER);
-  protected readonly firstName = signal('');
-  protected readonly initials = signal('');
-  protected readonly dob = signal<string | undefined>(undefined);
-  protected readonly hospital = signal<HospitalChoice | undefined>(undefined);
+  /** Each opening starts from an empty form; saving replaces the spouse recorded before. */
+  protected readonly form = signal<SpouseForm>({});
   protected readonly taps = new TapGuard();
-  protected readonly limits = TEXT_LIMITS;
+  protected readonly fields = SPOUSE_FIELDS;
 
-  protected readonly hasPhoto = computed(() => this.photograph() !== PHOTO_PLACEHOLDER);
+  protected readonly photograph = computed(() => this.form().photo ?? PHOTO_PLACEHOLDER);
+  protected readonly hasPhoto = computed(() => this.form().photo !== undefined);
 
   constructor() {
     addIcons({ personOutline });
+  }
+
+  protected setMember<M extends keyof SpouseForm>(member: M, value: SpouseForm[M]): void {
+    this.form.update((form) => ({ ...form, [member]: value }));
   }
 
   protected capturePhoto(): Promise<void> {
     return this.taps.run(async () => {
       const picture = await chooseAndCapture(this.controllers, this.native, 'Capture Photograph', this.photograph());
       if (picture !== undefined) {
-        this.photograph.set(picture);
+        this.setMember('photo', picture);
       }
     });
   }
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.hospital(), (hospital) => this.hospital.set(hospital)),
+      chooseHospital(this.controllers, this.form().hospital, (hospital: HospitalChoice) =>
+        this.setMember('hospital', hospital),
+      ),
     );
   }
 
   /** Names are stored exactly as typed, but blanks alone are no name. One tap goes back one screen. */
   protected save(): Promise<void> {
-    return this.taps.run(() => this.store());
+    return this.taps.run(() => this.keep());
   }
 
-  private async store(): Promise<void> {
-    const missing = this.missingMember();
+  private async keep(): Promise<void> {
+    const missing = missingMember(SPOUSE_FIELDS, this.form());
     if (missing !== undefined) {
       await focusField(this.host.nativeElement, missing);
-      await this.controllers.showToast('top', 'All fields are required', false);
+      await this.controllers.showToast('top', FIELDS_REQUIRED, false);
       return;
     }
-    // The flag is what the dependants step reads as it becomes active again, so it must be in
-    // place first; the record itself is read only at registration.
-    await this.storage.saveItem('savedSpouse', 'yes');
-    void this.storage.saveItem('spouse', this.spouseBody()).catch(() => undefined);
+    const spouse = spouseRecord(this.form());
+    try {
+      await this.store.updateDraft((draft) => ({ ...(draft ?? newEnrolment(this.session.username())), spouse }));
+    } catch {
+      // Nothing is lost: the form stays as typed, for another "Save" once there is room.
+      await this.controllers.showErrorMessage(STORAGE_FULL);
+      return;
+    }
     await this.navigation.back();
-  }
-
-  /** The first field left empty, in the order the form shows them. */
-  private missingMember(): string | undefined {
-    const filled: [string, boolean][] = [
-      ['photo', this.hasPhoto()],
-      ['firstName', hasText(this.firstName())],
-      ['initials', hasText(this.initials())],
-      ['dob', this.dob() !== undefined],
-      ['hospital', this.hospital() !== undefined],
-    ];
-    return filled.find(([, done]) => !done)?.[0];
-  }
-
-  private spouseBody(): SpouseRecord {
-    return {
-      firstName: this.firstName(),
-      initials: this.initials(),
-      photo: this.photograph(),
-      hospitalId: this.hospital()?.id,
-      condition: '',
-      dob: this.dob() ?? '',
-    };
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import type { OutboxProvider, StoredEnrolment } from '../../providers/outbox/outbox.provider';
+import type { EnrolmentOutcome, EnrolmentSummary } from '../../providers/enrolment/enrolment-store.provider';
 import { enrolmentsToday } from './enrolments-today';
 
-const item = (name: string, outcome: StoredEnrolment['outcome']) => ({ name, outcome }) as StoredEnrolment;
-const outbox = (items: StoredEnrolment[]) => ({ list: async () => items }) as unknown as OutboxProvider;
+const item = (name: string, outcome: EnrolmentOutcome) => ({ name, outcome }) as EnrolmentSummary;
+const outbox = (items: EnrolmentSummary[]) => ({ line: async () => items });
 
 describe('enrolmentsToday', () => {
   // 00:30 in Lagos on 5 March: 23:15 UTC the evening before is already the 5th there.
@@ -25,7 +25,7 @@ describe('enrolmentsToday', () => {
   });
 
   it('gives none for nobody signed in, or an outbox that cannot be read', async () => {
-    const failing = { list: async () => Promise.reject(new Error('unreadable')) } as unknown as OutboxProvider;
+    const failing = { line: async () => Promise.reject(new Error('unreadable')) };
     const none = { sent: [], waiting: 0, refused: 0 };
     expect(await enrolmentsToday(failing, 'ada', now)).toEqual(none);
     expect(await enrolmentsToday(outbox([item('x', { state: 'waiting' })]), '', now)).toEqual(none);

@@ -1,4 +1,4 @@
-import type { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import type { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { schemeDay } from '../../scheme-time';
 
 /** The day's enrolments as the phone's outbox has them. */
@@ -12,12 +12,16 @@ export interface EnrolmentsToday {
 }
 
 /**
- * The one place that reads the outbox for the day's summary, through its public surface: a change
- * of how the outbox keeps its items (small summaries beside them, say) changes only this function.
- * A store that cannot be read gives no enrolments rather than no summary.
+ * The one place that reads the outbox for the day's summary: the line of the kept enrolments'
+ * summaries (no picture is read). A store that cannot be read gives no enrolments rather than no
+ * summary.
  */
-export async function enrolmentsToday(outbox: OutboxProvider, username: string, now: Date): Promise<EnrolmentsToday> {
-  const items = username === '' ? [] : await outbox.list(username, now).catch(() => []);
+export async function enrolmentsToday(
+  store: Pick<EnrolmentStore, 'line'>,
+  username: string,
+  now: Date,
+): Promise<EnrolmentsToday> {
+  const items = username === '' ? [] : await store.line(username, now).catch(() => []);
   const today = schemeDay(now);
   const sent: { name: string; customerId: string }[] = [];
   let waiting = 0;

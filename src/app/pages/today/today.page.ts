@@ -13,7 +13,7 @@ import { accountHistory } from '../../history/transaction-row';
 import { KnownAccount } from '../../providers/account/known-account';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { NativeProvider } from '../../providers/native/native.provider';
-import { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { UnconfirmedProvider } from '../../providers/unconfirmed/unconfirmed.provider';
 import { enrolmentsToday } from './enrolments-today';
@@ -38,7 +38,7 @@ export const SUMMARY_NOT_COPIED = 'The summary could not be copied';
 export class TodayPage implements OnInit {
   private readonly known = inject(KnownAccount);
   private readonly unconfirmed = inject(UnconfirmedProvider);
-  private readonly outbox = inject(OutboxProvider);
+  private readonly enrolments = inject(EnrolmentStore);
   private readonly session = inject(SessionProvider);
   private readonly native = inject(NativeProvider);
   private readonly controllers = inject(ControllersProvider);
@@ -58,7 +58,7 @@ export class TodayPage implements OnInit {
     const history = account ? accountHistory(account.details) : [];
     const [unconfirmed, enrolments] = await Promise.all([
       stillUnconfirmed(this.unconfirmed, () => history, now),
-      enrolmentsToday(this.outbox, this.session.username(), now),
+      enrolmentsToday(this.enrolments, this.session.username(), now),
     ]);
     this.report.set(
       todayReport({

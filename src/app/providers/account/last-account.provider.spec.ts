@@ -1,18 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { RECORD_DRIVER, RecordDriver } from '../../platform/record-drivers';
+import { MemoryRecords, provideMemoryRecords } from '../records/records.testing';
 import { LastAccountProvider } from './last-account.provider';
 
 function setup() {
-  const records = new Map<string, unknown>();
-  const driver: RecordDriver = {
-    get: async (key) => structuredClone(records.get(key)),
-    set: async (key, value) => void records.set(key, structuredClone(value)),
-    remove: async (key) => void records.delete(key),
-    keys: async () => [...records.keys()],
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: RECORD_DRIVER, useValue: driver }] });
-  return { accounts: TestBed.inject(LastAccountProvider), records };
+  const driver = new MemoryRecords();
+  TestBed.configureTestingModule({ providers: provideMemoryRecords(driver) });
+  return { accounts: TestBed.inject(LastAccountProvider), records: driver.data };
 }
 
 describe('LastAccountProvider', () => {

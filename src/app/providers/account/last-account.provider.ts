@@ -26,12 +26,12 @@ export class LastAccountProvider {
   /** Keeps `details` as `username`'s last account; a phone that cannot take it keeps the one before. */
   keep(username: string, details: AgentAccount, loadedAt: Date): Promise<void> {
     const account: LastAccount = { username, loadedAt: loadedAt.toISOString(), details };
-    return this.records.write(keyOf(username), account);
+    return this.records.writeSealed(keyOf(username), account);
   }
 
   /** `username`'s last account; none when none is kept or it cannot be read. */
   async read(username: string): Promise<LastAccount | undefined> {
-    const kept = await this.records.read(keyOf(username)).catch(() => undefined);
+    const kept = await this.records.readSealed(keyOf(username)).catch(() => undefined);
     if (!isRecord<LastAccount>(kept) || kept.username !== username || !isRecord(kept.details)) {
       return undefined;
     }

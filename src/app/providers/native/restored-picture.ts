@@ -1,7 +1,6 @@
 import type { RestoredListenerEvent } from '@capacitor/app';
 
-import { draftOf } from '../storage/account-draft';
-import type { StorageProvider } from '../storage/storage.provider';
+import type { EnrolmentStore } from '../enrolment/enrolment-store.provider';
 import { IMAGE_DATA_PREFIX } from './native.provider';
 
 /**
@@ -10,7 +9,7 @@ import { IMAGE_DATA_PREFIX } from './native.provider';
  * that the camera was opened for, so "Continue" shows it. A failed or cancelled result, or a
  * draft that waits for no picture, changes nothing.
  */
-export async function keepRestoredPicture(storage: StorageProvider, result: RestoredListenerEvent): Promise<void> {
+export async function keepRestoredPicture(store: EnrolmentStore, result: RestoredListenerEvent): Promise<void> {
   if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || !result.success) {
     return;
   }
@@ -18,10 +17,9 @@ export async function keepRestoredPicture(storage: StorageProvider, result: Rest
   if (typeof base64 !== 'string' || base64 === '') {
     return;
   }
-  const draft = draftOf(await storage.getDraft());
-  if (!draft?.awaiting) {
-    return;
-  }
-  const { awaiting, ...kept } = draft;
-  await storage.saveItem('draft', { ...kept, [awaiting]: IMAGE_DATA_PREFIX + base64 });
+  await store.updateDraft((draft) =>
+    draft?.awaiting
+      ? { ...draft, awaiting: undefined, customer: { ...draft.customer, [draft.awaiting]: IMAGE_DATA_PREFIX + base64 } }
+      : undefined,
+  );
 }

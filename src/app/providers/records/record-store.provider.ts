@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { RECORD_DRIVER } from '../../platform/record-drivers';
+import { SEALING_KEY } from '../../platform/sealing-key';
+import { isSealed, open, seal } from './sealing';
 
 /** What the agent is told when the phone could not keep what was typed. */
 export const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
@@ -15,7 +17,10 @@ export class StorageFullError extends Error {
 
 /**
  * The phone's store of larger records: the enrolments waiting to be sent, the account-opening
- * draft and the catalogue (IndexedDB in a browser, the app's private files in a phone shell).
+ * draft, the customers enrolled on the phone and the catalogue (IndexedDB in a browser, the app's
+ * private files in a phone shell). What holds customer data is sealed (`readSealed`,
+ * `writeSealed`: AES-GCM under the phone's key, `sealing.ts`); the catalogue, the scheme's own
+ * lists, is kept plain.
  *
  * As in the key-value store, operations run strictly in the order issued. Unlike it, a read that
  * fails is told (it rejects): a record that cannot be read is never taken for one that is not
@@ -24,6 +29,7 @@ export class StorageFullError extends Error {
 @Injectable({ providedIn: 'root' })
 export class RecordStoreProvider {
   private readonly driver = inject(RECORD_DRIVER);
+  private readonly sealingKey = inject(SEALING_KEY);
   private queue: Promise<unknown> = Promise.resolve();
   private persistence?: Promise<unknown>;
 
@@ -37,6 +43,35 @@ export class RecordStoreProvider {
     return this.enqueue(async () => {
       try {
         await this.driver.set(key, value);
+      } catch (error) {
+        throw new StorageFullError(error);
+      }
+    });
+  }
+
+  /**
+   * The record under `key`, opened. A plain record (an older version wrote it before records were
+   * sealed) is given as it is and written back sealed in the same turn of the queue, so nothing
+   * written after this read is overwritten by it; if the phone cannot take that write, the plain
+   * record stays and is sealed at a later read. A sealed record that does not open fails the read.
+   */
+  readSealed(key: string): Promise<unknown> {
+    return this.enqueue(async () => {
+      const stored = await this.driver.get(key);
+      if (stored === undefined || isSealed(stored)) {
+        return stored === undefined ? undefined : open(await this.sealingKey(), key, stored);
+      }
+      await this.sealInto(key, stored).catch(() => undefined);
+      return stored;
+    });
+  }
+
+  /** Writes `value` sealed under `key`; a write the phone does not take fails with `StorageFullError`. */
+  writeSealed(key: string, value: unknown): Promise<void> {
+    this.askToPersist();
+    return this.enqueue(async () => {
+      try {
+        await this.sealInto(key, value);
       } catch (error) {
         throw new StorageFullError(error);
       }
@@ -60,6 +95,10 @@ export class RecordStoreProvider {
     this.persistence ??= Promise.resolve()
       .then(() => globalThis.navigator?.storage?.persist?.())
       .catch(() => undefined);
+  }
+
+  private async sealInto(key: string, value: unknown): Promise<void> {
+    await this.driver.set(key, await seal(await this.sealingKey(), key, value));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
-import { RECORD_DRIVER, type RecordDriver } from '../../platform/record-drivers';
+import { type Enrolment, newEnrolment } from '../enrolment/enrolment';
+import { EnrolmentStore } from '../enrolment/enrolment-store.provider';
+import { MemoryRecords, provideMemoryRecords } from '../records/records.testing';
 import { AGENT_KEYS, StorageProvider, type StoreKey } from './storage.provider';
 
 /** An in-memory store whose operations complete in a later task, like a real one. */
@@ -40,43 +42,6 @@ class MemoryDriver implements KeyValueDriver {
   }
 }
 
-/** The record store in memory, where the draft is kept. */
-class MemoryRecords implements RecordDriver {
-  readonly data = new Map<string, unknown>();
-  failReads = false;
-  failWrites = false;
-  failRemovals = false;
-  /** While set, reads wait for it: a record store whose code is still on its way. */
-  gate?: Promise<void>;
-
-  async get(key: string): Promise<unknown> {
-    await this.gate;
-    if (this.failReads) {
-      throw new Error('unreadable');
-    }
-    return structuredClone(this.data.get(key));
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    await new Promise((settle) => setTimeout(settle, 2));
-    if (this.failWrites) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    this.data.set(key, structuredClone(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    if (this.failRemovals) {
-      throw new Error('records locked');
-    }
-    this.data.delete(key);
-  }
-
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
-}
-
 function setup() {
   const store = new MemoryDriver();
   const secrets = new MemoryDriver();
@@ -85,33 +50,39 @@ function setup() {
     providers: [
       { provide: STORE_DRIVER, useValue: store },
       { provide: SECRET_DRIVER, useValue: secrets },
-      { provide: RECORD_DRIVER, useValue: records },
+      ...provideMemoryRecords(records),
     ],
   });
-  return { storage: TestBed.inject(StorageProvider), store, secrets, records };
+  return {
+    storage: TestBed.inject(StorageProvider),
+    enrolments: TestBed.inject(EnrolmentStore),
+    store,
+    secrets,
+    records,
+  };
 }
 
 describe('StorageProvider', () => {
   it('keeps texts, lists and records whole', async () => {
     const { storage } = setup();
     const hospitals = [{ id: 7, name: 'St. Mary', address: '1 Road', extra: { beds: [1, 2] } }];
-    const customer = { firstName: 'Ada', hospital: '7', middleName: '' };
+    const products = [{ id: '3', name: 'Gold', flatAmount: 1500 }];
     await storage.saveItem('hospitals', hospitals);
-    await storage.saveItem('customer', customer);
+    await storage.saveItem('products', products);
     await storage.saveItem('isPin', 'yes');
     expect(await storage.getHospitals()).toEqual(hospitals);
-    expect(await storage.getCustomer()).toEqual(customer);
+    expect(await storage.getProducts()).toEqual(products);
     expect(await storage.getPin()).toBe('yes');
   });
 
   it('applies operations in the order issued, even when writes are not awaited', async () => {
     const { storage } = setup();
     void storage.saveItem('isPin', 'yes');
-    void storage.saveItem('kids', [{ image: 'a' }]);
-    void storage.saveItem('kids', [{ image: 'b' }]);
-    const [pin, kids] = await Promise.all([storage.getPin(), storage.getKids()]);
+    void storage.saveItem('products', [{ id: 'a' }]);
+    void storage.saveItem('products', [{ id: 'b' }]);
+    const [pin, products] = await Promise.all([storage.getPin(), storage.getProducts()]);
     expect(pin).toBe('yes');
-    expect(kids).toEqual([{ image: 'b' }]);
+    expect(products).toEqual([{ id: 'b' }]);
   });
 
   it('gives no value for a key never written, distinct from a failed read', async () => {
@@ -124,15 +95,10 @@ describe('StorageProvider', () => {
   });
 
   const failureValues: [keyof StorageProvider, unknown][] = [
-    ['getSavedSpouse', ''],
-    ['getSavedKids', ''],
     ['getToken', ''],
     ['getPin', ''],
     ['getProducts', []],
     ['getHospitals', []],
-    ['getCustomer', {}],
-    ['getSpouse', undefined],
-    ['getKids', []],
     ['getUrl', ''],
   ];
   it.each(failureValues)('%s gives its own failure value when the store fails', async (operation, expected) => {
@@ -163,61 +129,59 @@ describe('StorageProvider', () => {
 
   it('reads a key saved with no value as no value', async () => {
     const { storage } = setup();
-    await storage.saveItem('spouse', {
-      firstName: 'A',
-      initials: 'B',
-      photo: '',
-      hospitalId: 7,
-      condition: '',
-      dob: '1990-01-01',
-    });
-    await storage.saveItem('spouse', undefined);
-    expect(await storage.getSpouse()).toBeUndefined();
+    await storage.saveItem('hospitals', [{ id: 7, name: 'St. Mary', address: '1 Road' }]);
+    await storage.saveItem('hospitals', undefined);
+    expect(await storage.getHospitals()).toBeUndefined();
   });
 
   it('removes a key, in the order issued, and fails the caller when the store does', async () => {
     const { storage, store } = setup();
-    void storage.saveItem('customer', { firstName: 'Ada' });
-    void storage.removeItem('customer');
-    expect(await storage.getCustomer()).toBeUndefined();
-    await storage.removeItem('customer');
-    store.failRemovals.add('kids');
-    await expect(storage.removeItem('kids')).rejects.toThrow('store locked');
+    void storage.saveItem('url', 'http://127.0.0.1:9000/api');
+    void storage.removeItem('url');
+    expect(await storage.getUrl()).toBeUndefined();
+    await storage.removeItem('url');
+    store.failRemovals.add('isPin');
+    await expect(storage.removeItem('isPin')).rejects.toThrow('store locked');
   });
 });
 
-/** One agent's whole state, as a shared phone holds it after that agent's work. */
-async function earlierAgent(storage: StorageProvider, draft: unknown = { username: 'ada', firstName: 'Ngozi' }) {
+const DRAFT: Enrolment = { ...newEnrolment('ada'), customer: { firstName: 'Ngozi' } };
+
+/**
+ * One agent's whole state, as a shared phone holds it after that agent's work: the keys this
+ * version writes, those an older one left (the dependants step's), and the draft in the record store.
+ */
+async function earlierAgent(
+  { storage, store, records }: ReturnType<typeof setup>,
+  draft: unknown = DRAFT,
+): Promise<void> {
   const values: Record<string, unknown> = {
     token: 'tok-ada',
     isPin: 'yes',
     registered: 'yes',
-    customer: { firstName: 'Ngozi' },
-    spouse: { firstName: 'Chidi' },
-    kids: [{ name: 'Obi' }],
-    savedSpouse: 'yes',
-    savedKids: 'yes',
     url: 'http://127.0.0.1:9000/api',
-    draft,
     products: [{ id: 1 }],
     hospitals: [{ id: 7 }],
   };
   for (const [key, value] of Object.entries(values)) {
-    // Whatever an earlier version of the app may have left, not only what this one writes.
     await storage.saveItem(key as StoreKey, value as never);
   }
+  const older = { customer: { firstName: 'Ngozi' }, spouse: { firstName: 'Chidi' }, kids: [{ name: 'Obi' }] };
+  for (const [key, value] of Object.entries({ ...older, savedSpouse: 'yes', savedKids: 'yes' })) {
+    store.data.set(key, JSON.stringify(value));
+  }
+  records.data.set('draft', draft);
 }
 
 describe('StorageProvider between agents', () => {
-  it('names the token and every key of the agent and the customers, and not the lists', () => {
-    expect([...AGENT_KEYS].sort()).toEqual(
-      ['customer', 'isPin', 'kids', 'registered', 'savedKids', 'savedSpouse', 'spouse', 'token', 'url'].sort(),
-    );
+  it('names the token and every key of the agent, and not the lists', () => {
+    expect([...AGENT_KEYS].sort()).toEqual(['isPin', 'registered', 'token', 'url']);
   });
 
   it('"Logout" leaves the product and hospital lists only', async () => {
-    const { storage, store, secrets } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, store, secrets } = phone;
+    await earlierAgent(phone);
     await storage.clearAgent();
     expect([...secrets.data.keys()]).toEqual([]);
     expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
@@ -226,8 +190,9 @@ describe('StorageProvider between agents', () => {
   });
 
   it('tries every key even when one cannot be removed, then fails', async () => {
-    const { storage, store, secrets } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, store, secrets } = phone;
+    await earlierAgent(phone);
     secrets.failRemovals.add('token');
     await expect(storage.clearAgent()).rejects.toThrow('store locked');
     expect(secrets.data.get('token')).toBe('"tok-ada"');
@@ -235,8 +200,9 @@ describe('StorageProvider between agents', () => {
   });
 
   it("a sign-in removes the earlier agent's keys before it stores the new token", async () => {
-    const { storage, store, secrets } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, store, secrets } = phone;
+    await earlierAgent(phone);
     await storage.startAgent('chidi', 'tok-chidi');
     expect(await storage.getToken()).toBe('tok-chidi');
     expect(secrets.removed).toEqual(['token']);
@@ -244,8 +210,9 @@ describe('StorageProvider between agents', () => {
   });
 
   it('a sign-in whose clearing fails stores no token and fails', async () => {
-    const { storage, store } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, store } = phone;
+    await earlierAgent(phone);
     store.failRemovals.add('isPin');
     await expect(storage.startAgent('chidi', 'tok-chidi')).rejects.toThrow('store locked');
     expect(await storage.getToken()).toBeUndefined();
@@ -253,8 +220,9 @@ describe('StorageProvider between agents', () => {
   });
 
   it('a sign-in stores the token while the record store has still to answer for the draft', async () => {
-    const { storage, records } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, records } = phone;
+    await earlierAgent(phone);
     let open = () => undefined as void;
     records.gate = new Promise((resolve) => (open = resolve));
     let settled = false;
@@ -267,8 +235,9 @@ describe('StorageProvider between agents', () => {
   });
 
   it("a sign-in's token comes before whatever is issued after the sign-in, such as the end of its session", async () => {
-    const { storage, records } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, records } = phone;
+    await earlierAgent(phone);
     let open = () => undefined as void;
     records.gate = new Promise((resolve) => (open = resolve));
     const started = storage.startAgent('chidi', 'tok-chidi');
@@ -279,106 +248,72 @@ describe('StorageProvider between agents', () => {
   });
 
   it('a sign-in whose draft cannot be checked takes the token and what came with it back, and fails', async () => {
-    const { storage, store, records } = setup();
-    await earlierAgent(storage);
+    const phone = setup();
+    const { storage, secrets, records } = phone;
+    await earlierAgent(phone);
     records.failReads = true;
     records.failRemovals = true;
     const started = storage.startAgent('chidi', 'tok-chidi');
     void storage.saveItem('registered', 'yes');
     await expect(started).rejects.toThrow('records locked');
     expect(await storage.getToken()).toBeUndefined();
-    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
+    expect(secrets.data.has('token')).toBe(false);
+    expect(phone.store.data.has('registered')).toBe(false);
   });
 
   const drafts: { name: string; draft: unknown; username: string; kept: boolean }[] = [
-    { name: "the same agent's", draft: { username: 'ada', firstName: 'Ngozi' }, username: 'ada', kept: true },
-    { name: "another agent's", draft: { username: 'ada', firstName: 'Ngozi' }, username: 'chidi', kept: false },
-    { name: 'a differently written name', draft: { username: 'ada' }, username: ' ada', kept: false },
-    { name: 'an ownerless', draft: { firstName: 'Ngozi' }, username: 'ada', kept: false },
-    { name: 'a non-text owner', draft: { username: 1 }, username: '1', kept: false },
-    { name: 'a list as', draft: [{ username: 'ada' }], username: 'ada', kept: false },
+    { name: "the same agent's", draft: DRAFT, username: 'ada', kept: true },
+    { name: "an older version's, of the same agent", draft: { username: 'ada', step: 1 }, username: 'ada', kept: true },
+    { name: "another agent's", draft: DRAFT, username: 'chidi', kept: false },
+    { name: 'a differently written name', draft: DRAFT, username: ' ada', kept: false },
+    { name: 'an ownerless', draft: { ...DRAFT, username: undefined }, username: 'ada', kept: false },
+    { name: 'a non-text owner', draft: { ...DRAFT, username: 1 }, username: '1', kept: false },
+    { name: 'a list as', draft: [DRAFT], username: 'ada', kept: false },
     { name: 'a text as', draft: 'ada', username: 'ada', kept: false },
     { name: 'an empty', draft: null, username: 'ada', kept: false },
   ];
   it.each(drafts)('a sign-in keeps $name draft: $kept', async ({ draft, username, kept }) => {
-    const { storage, store, records } = setup();
-    await earlierAgent(storage, draft);
-    await storage.startAgent(username, 'tok');
-    expect(records.data.has('draft')).toBe(kept);
-    expect(store.data.has('draft')).toBe(false);
-    expect(store.data.has('customer')).toBe(false);
+    const phone = setup();
+    await earlierAgent(phone, draft);
+    await phone.storage.startAgent(username, 'tok');
+    expect(phone.records.data.has('draft')).toBe(kept);
+    // The older version's keys of the dependants step are gone either way: into the draft, or with it.
+    for (const key of ['draft', 'customer', 'spouse', 'kids', 'savedSpouse', 'savedKids']) {
+      expect(phone.store.data.has(key)).toBe(false);
+    }
   });
 
   it('a sign-in removes a draft that cannot be read', async () => {
     const { storage, records } = setup();
-    records.data.set('draft', { username: 'ada' });
+    records.data.set('draft', DRAFT);
     records.failReads = true;
-    await storage.removeDraftUnlessOf('ada');
+    await storage.startAgent('ada', 'tok');
     expect(records.data.has('draft')).toBe(false);
   });
 
   it('an ended session removes what "Logout" removes but the draft, which a sign-in then keeps', async () => {
-    const { storage, store, secrets, records } = setup();
-    await earlierAgent(storage, { username: 'ada', firstName: 'Ngozi' });
+    const phone = setup();
+    const { storage, store, secrets, records, enrolments } = phone;
+    await earlierAgent(phone);
     await storage.endSession();
     expect([...secrets.data.keys()]).toEqual([]);
-    expect([...store.data.keys()].sort()).toEqual(['hospitals', 'products']);
+    expect([...store.data.keys()].sort()).toEqual(
+      ['customer', 'hospitals', 'kids', 'products', 'savedKids', 'savedSpouse', 'spouse'].sort(),
+    );
     expect(records.data.has('draft')).toBe(true);
     await storage.startAgent('ada', 'tok-ada-2');
-    expect(records.data.get('draft')).toEqual({ username: 'ada', firstName: 'Ngozi' });
+    expect(await enrolments.draft()).toMatchObject({
+      username: 'ada',
+      customer: { firstName: 'Ngozi' },
+      spouse: { firstName: 'Chidi' },
+      kids: [{ name: 'Obi' }],
+    });
   });
 
   it('"Logout" removes even the same agent\'s draft', async () => {
-    const { storage, records } = setup();
-    await earlierAgent(storage);
-    await storage.clearAgent();
-    expect(records.data.has('draft')).toBe(false);
-  });
-});
-
-describe('StorageProvider and the draft', () => {
-  const picture = `data:image/jpg;base64,${'A'.repeat(200_000)}`;
-
-  it('keeps the draft with both pictures whole in the record store', async () => {
-    const { storage, store, records } = setup();
-    const draft = { username: 'ada', step: 3, photo: picture, signature: picture };
-    await storage.saveItem('draft', draft);
-    expect(store.data.has('draft')).toBe(false);
-    expect(records.data.get('draft')).toEqual(draft);
-    expect(await storage.getDraft()).toEqual(draft);
-  });
-
-  it('a draft the phone cannot take fails with the storage-full text, and the one before stays', async () => {
-    const { storage, records } = setup();
-    await storage.saveItem('draft', { username: 'ada', step: 1 });
-    records.failWrites = true;
-    await expect(storage.saveItem('draft', { username: 'ada', step: 3, photo: picture })).rejects.toThrow(
-      "This phone's storage is full. Free some space, then try again.",
-    );
-    expect(await storage.getDraft()).toEqual({ username: 'ada', step: 1 });
-  });
-
-  it('moves a draft an older version kept in the key-value store, once', async () => {
-    const { storage, store, records } = setup();
-    store.data.set('draft', JSON.stringify({ username: 'ada', step: 2, photo: picture }));
-    expect(await storage.getDraft()).toEqual({ username: 'ada', step: 2, photo: picture });
-    expect(store.data.has('draft')).toBe(false);
-    await storage.saveItem('draft', { username: 'ada', step: 3 });
-    expect(records.data.get('draft')).toEqual({ username: 'ada', step: 3 });
-  });
-
-  it('an older draft that is not JSON is dropped', async () => {
-    const { storage, store } = setup();
-    store.data.set('draft', '{not json');
-    expect(await storage.getDraft()).toBeUndefined();
-    expect(store.data.has('draft')).toBe(false);
-  });
-
-  it('a newer draft is never overwritten by an older one', async () => {
-    const { storage, store, records } = setup();
-    records.data.set('draft', { username: 'ada', step: 3 });
-    store.data.set('draft', JSON.stringify({ username: 'ada', step: 0 }));
-    expect(await storage.getDraft()).toEqual({ username: 'ada', step: 3 });
-    expect(store.data.has('draft')).toBe(false);
+    const phone = setup();
+    await earlierAgent(phone);
+    await phone.storage.clearAgent();
+    expect(phone.records.data.has('draft')).toBe(false);
   });
 });

@@ -2,8 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
 import type { HospitalRecord, ProductRecord } from '../backend/service-api';
-import { DraftStore } from './draft-store';
-import type { AccountDraft, KidRecord, SpouseRecord, StoredCustomer } from './stored-records';
+import { EnrolmentStore } from '../enrolment/enrolment-store.provider';
 
 /** What each key of the local store holds. */
 export interface StoredValues {
@@ -14,69 +13,36 @@ export interface StoredValues {
   isPin: string;
   products: ProductRecord[];
   hospitals: HospitalRecord[];
-  customer: StoredCustomer;
-  spouse: SpouseRecord;
-  /** "yes" once a spouse was saved for the registration with dependants; "" after it. */
-  savedSpouse: string;
-  kids: KidRecord[];
-  /** "yes" once a child was saved for the registration with dependants; "" after it. */
-  savedKids: string;
   url: string;
-  draft: AccountDraft;
 }
 
 /** Every key of the local store. */
 export type StoreKey = keyof StoredValues;
 
-/**
- * What a read gives when the store fails, each of its key's own type: an empty text, an empty
- * list, customer details without a member. The spouse and the draft have none and read as no value.
- */
+/** What a read gives when the store fails, each of its key's own type: an empty text or list. */
 const FAILURE_VALUES: { readonly [K in StoreKey]?: StoredValues[K] } = {
   token: '',
   isPin: '',
   products: [],
   hospitals: [],
-  customer: {},
-  savedSpouse: '',
-  kids: [],
-  savedKids: '',
   url: '',
 };
 
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['token']);
 
 /**
- * The keys that belong to the agent signed in or to the agent's customers. They are removed at
- * "Logout" and again at every sign-in, so that nothing of one agent is left for the next on a
- * shared phone. The product and hospital lists are the scheme's and stay for whoever signs in next.
+ * The keys that belong to the agent signed in. They are removed at "Logout" and again at every
+ * sign-in, so that nothing of one agent is left for the next on a shared phone. The product and
+ * hospital lists are the scheme's and stay for whoever signs in next.
+ *
+ * The enrolment being typed (the draft, with its spouse and kids) is in the record store
+ * (`EnrolmentStore`), not among these keys. "Logout" removes it like the agent's keys; a sign-in
+ * keeps it only for the agent who wrote it, so the app being killed mid-form loses nothing, and
+ * nobody else sees the customer in it; when the service ends the session it stays, for the same
+ * agent's next sign-in (the agent did not choose to leave). The enrolments waiting to be sent and
+ * the customers enrolled on the phone are each agent's own and stay through all of these.
  */
-export const AGENT_KEYS: readonly StoreKey[] = [
-  'token',
-  'isPin',
-  'registered',
-  'customer',
-  'spouse',
-  'kids',
-  'savedSpouse',
-  'savedKids',
-  'url',
-];
-
-/**
- * The saved account-opening draft, kept in the record store (`DraftStore`), not among these keys.
- * "Logout" removes it like the agent's keys; a sign-in keeps it only for the agent who wrote it
- * (its `username` member), so the app being killed mid-form loses nothing, and nobody else sees
- * the customer in it.
- */
-const DRAFT_KEY: StoreKey = 'draft';
-
-/**
- * What stays when the service ends the session (the token expired or was revoked): the agent's
- * unfinished work, for the same agent's next sign-in. The agent did not choose to leave, so
- * nothing typed is lost; "Logout" removes these too.
- */
-export const KEPT_AT_SESSION_END: readonly StoreKey[] = [DRAFT_KEY];
+export const AGENT_KEYS: readonly StoreKey[] = ['token', 'isPin', 'registered', 'url'];
 
 /**
  * The app's only access to the phone's key-value store.
@@ -89,22 +55,16 @@ export const KEPT_AT_SESSION_END: readonly StoreKey[] = [DRAFT_KEY];
 export class StorageProvider {
   private readonly store = inject(STORE_DRIVER);
   private readonly secrets = inject(SECRET_DRIVER);
-  private readonly drafts = inject(DraftStore);
+  private readonly enrolments = inject(EnrolmentStore);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Stores `value` whole under `key`; a failing store fails the returned promise. */
   saveItem<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
-    if (key === DRAFT_KEY) {
-      return this.drafts.write(value);
-    }
     return this.enqueue(() => this.write(key, value));
   }
 
   /** Removes `key`; a failing store fails the returned promise. */
   removeItem(key: StoreKey): Promise<void> {
-    if (key === DRAFT_KEY) {
-      return this.drafts.remove();
-    }
     return this.enqueue(() => this.driverFor(key).remove(key));
   }
 
@@ -113,10 +73,10 @@ export class StorageProvider {
    * the promise then fails with the first failure, after all of them have been tried.
    */
   clearAgent(): Promise<void> {
-    return allOrFirstFailure([...AGENT_KEYS, ...KEPT_AT_SESSION_END].map((key) => this.removeItem(key)));
+    return allOrFirstFailure([...AGENT_KEYS.map((key) => this.removeItem(key)), this.enrolments.removeDraft()]);
   }
 
-  /** Removes the agent's keys as "Logout" does, but keeps what `KEPT_AT_SESSION_END` names. */
+  /** Removes the agent's keys as "Logout" does, but keeps the draft. */
   endSession(): Promise<void> {
     return allOrFirstFailure(AGENT_KEYS.map((key) => this.removeItem(key)));
   }
@@ -133,7 +93,7 @@ export class StorageProvider {
   async startAgent(username: string, token: string | undefined): Promise<void> {
     // The draft is checked beside the keys: it is read from the record store, whose code may still
     // be on its way at a first sign-in. Its failure is told once the token is written.
-    const draftChecked = this.removeDraftUnlessOf(username);
+    const draftChecked = this.enrolments.removeDraftUnlessOf(username);
     draftChecked.catch(() => undefined);
     const removed = allOrFirstFailure(AGENT_KEYS.map((key) => this.removeItem(key)));
     try {
@@ -153,19 +113,6 @@ export class StorageProvider {
     }
   }
 
-  /** Removes the draft unless its `username` is `username`; a draft that cannot be read is removed. */
-  removeDraftUnlessOf(username: string): Promise<void> {
-    return this.drafts.removeUnlessOf(username);
-  }
-
-  getSavedSpouse(): Promise<string | undefined> {
-    return this.read('savedSpouse');
-  }
-
-  getSavedKids(): Promise<string | undefined> {
-    return this.read('savedKids');
-  }
-
   getToken(): Promise<string | undefined> {
     return this.read('token');
   }
@@ -180,26 +127,6 @@ export class StorageProvider {
 
   getHospitals(): Promise<HospitalRecord[] | undefined> {
     return this.read('hospitals');
-  }
-
-  getCustomer(): Promise<StoredCustomer | undefined> {
-    return this.read('customer');
-  }
-
-  getSpouse(): Promise<SpouseRecord | undefined> {
-    return this.read('spouse');
-  }
-
-  getKids(): Promise<KidRecord[] | undefined> {
-    return this.read('kids');
-  }
-
-  /**
-   * The saved account-opening draft as stored, which an earlier version of the app may have
-   * written: `draftOf` tells whether it is one.
-   */
-  getDraft(): Promise<unknown> {
-    return this.drafts.read();
   }
 
   getUrl(): Promise<string | undefined> {

@@ -1,32 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { RECORD_DRIVER, RecordDriver } from '../../platform/record-drivers';
+import { MemoryRecords, provideMemoryRecords } from '../records/records.testing';
 import { SessionProvider } from '../session/session.provider';
 import { UnconfirmedProvider } from './unconfirmed.provider';
 
-class MemoryDriver implements RecordDriver {
-  readonly records = new Map<string, unknown>();
-  failReads = false;
-  async get(key: string) {
-    if (this.failReads) {
-      throw new Error('unreadable');
-    }
-    return structuredClone(this.records.get(key));
-  }
-  async set(key: string, value: unknown) {
-    this.records.set(key, structuredClone(value));
-  }
-  async remove(key: string) {
-    this.records.delete(key);
-  }
-  async keys() {
-    return [...this.records.keys()];
-  }
-}
-
 function setup() {
-  const driver = new MemoryDriver();
-  TestBed.configureTestingModule({ providers: [{ provide: RECORD_DRIVER, useValue: driver }] });
+  const driver = new MemoryRecords();
+  TestBed.configureTestingModule({ providers: provideMemoryRecords(driver) });
   const session = TestBed.inject(SessionProvider);
   session.signIn('ada');
   return { store: TestBed.inject(UnconfirmedProvider), session, driver };
@@ -55,7 +35,7 @@ describe('UnconfirmedProvider', () => {
     await store.keep(repayment('a'), MORNING);
     expect(await store.list(LATE)).toHaveLength(1);
     expect(await store.list(NEXT_DAY)).toEqual([]);
-    expect(driver.records.size).toBe(0);
+    expect(driver.data.size).toBe(0);
   });
 
   it("shows another agent's to nobody else, and removes only the signed-in agent's", async () => {

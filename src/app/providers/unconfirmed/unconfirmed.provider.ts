@@ -47,9 +47,9 @@ export class UnconfirmedProvider {
     const username = this.session.username();
     return this.change(async () => {
       const key = `${ownPrefix(username)}${encodeURIComponent(operation.id)}`;
-      const earlier = (await this.records.read(key).catch(() => undefined)) as UnconfirmedOperation | undefined;
+      const earlier = (await this.records.readSealed(key).catch(() => undefined)) as UnconfirmedOperation | undefined;
       const kept: UnconfirmedOperation = { ...operation, username, at: earlier?.at ?? now.toISOString() };
-      await this.records.write(key, kept);
+      await this.records.writeSealed(key, kept);
     });
   }
 
@@ -63,7 +63,7 @@ export class UnconfirmedProvider {
     const today = schemeDay(now);
     const kept: UnconfirmedOperation[] = [];
     for (const key of await this.records.keys(ownPrefix(username)).catch(() => [])) {
-      const operation = (await this.records.read(key).catch(() => undefined)) as UnconfirmedOperation | undefined;
+      const operation = (await this.records.readSealed(key).catch(() => undefined)) as UnconfirmedOperation | undefined;
       if (!operation || operation.username !== username) {
         continue;
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { hasText, optionalText } from './text-limits';
+import { hasText, optionalText } from './field-text';
 
 describe('hasText', () => {
   const cases: [string | undefined, boolean][] = [
