@@ -31,8 +31,13 @@ import { broken, ok } from './support/fake-api';
 const NOW = '2025-06-15T09:30:00.123Z';
 const OFFER = 'Continue the account opening of Chidi Okafor';
 
-/** Loads the app again, as a reload or a restart after a crash does, and signs in as `username`. */
+/**
+ * Loads the app again, as a reload or a restart after a crash does, and signs in as `username`.
+ * The draft's write of the last tap is let finish first: a reload in the same instant is not a
+ * restart the draft could be asked to survive.
+ */
 async function restartAs(page: Page, api: FakeApi, username: string): Promise<void> {
+  await expect.poll(() => readKept(page, 'draft').catch(() => undefined)).toBeDefined();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   serveDashboard(api);

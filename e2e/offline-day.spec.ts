@@ -25,6 +25,7 @@ import {
   answerPin,
   BASIC,
   capturePictures,
+  CONTACT,
   expectedBody,
   fillBasic,
   fillUpToCapture,
@@ -83,11 +84,14 @@ async function openOfflineSession(page: Page): Promise<void> {
   await expect(dashboardTitle(page)).toBeVisible();
 }
 
-/** Fills account opening from the dashboard and saves it to send later, the phone offline. */
-async function enrolOffline(page: Page, lastName: string): Promise<void> {
+/**
+ * Fills account opening from the dashboard and saves it to send later, the phone offline. Each
+ * customer has a phone number of its own, so none is asked about as a possible duplicate.
+ */
+async function enrolOffline(page: Page, lastName: string, phone = CONTACT.phone): Promise<void> {
   await chooseFromMenu(page, 'Account Opening');
   await expect(page.getByRole('heading', { name: 'Account Opening' })).toBeVisible();
-  await fillUpToCapture(page, { ...BASIC, lastName, gender: 'Male' });
+  await fillUpToCapture(page, { ...BASIC, lastName, gender: 'Male' }, undefined, { phone });
   await capturePictures(page);
   await nextButton(page).click();
   const question = page.getByRole('alertdialog').filter({ hasText: 'You are offline' });
@@ -224,8 +228,8 @@ test.describe('a day without coverage', () => {
     api,
   }) => {
     await openOfflineSession(page);
-    await enrolOffline(page, 'Okafor');
-    await enrolOffline(page, 'Nwosu');
+    await enrolOffline(page, 'Okafor', '08030000001');
+    await enrolOffline(page, 'Nwosu', '08030000002');
     await expect(waitingLine(page)).toHaveText('2 enrolments waiting to be sent');
     // "Send now" signed in offline sends nothing: there is no token.
     await activeScreen(page).getByRole('button', { name: 'Send now' }).click();

@@ -53,6 +53,7 @@ const STORAGE_FULL = "This phone's storage is full. Free some space, then try ag
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOW = '2025-06-15T09:30:00.123Z';
 const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 const SPOUSE = {
   firstName: 'Emeka',
@@ -438,6 +439,26 @@ test.describe('enrolments saved on the phone to send later', () => {
     // The refusal settled the first id: the enrolment went again as a new operation.
     expect(again.headers['idempotency-key']).toMatch(UUID);
     expect(again.headers['idempotency-key']).not.toBe(wrong.headers['idempotency-key']);
+  });
+
+  test('the waiting line says how old the oldest enrolment is, and warns from 72 hours on', async ({ page, api }) => {
+    await saveAfterLostAnswer(page, api);
+    const age = activeScreen(page).getByText(/^(The oldest|Send these enrolments soon)/);
+    await expect(age).toHaveText('The oldest was saved just now.');
+    const ages = [
+      { after: 71 * HOUR, text: 'The oldest was saved 2 days ago.', warning: false },
+      { after: 72 * HOUR, text: 'Send these enrolments soon: the oldest was saved 3 days ago.', warning: true },
+    ];
+    for (const { after, text, warning } of ages) {
+      await page.clock.setFixedTime(new Date(Date.parse(NOW) + after));
+      await page.reload();
+      serveDashboard(api);
+      await signInHere(page, api);
+      await expect(age).toHaveText(text);
+      await expect(activeScreen(page).getByRole('alert').filter({ hasText: 'Send these enrolments soon' })).toHaveCount(
+        warning ? 1 : 0,
+      );
+    }
   });
 
   test('an item whose try was never confirmed for 30 days is not sent with its id: look it up, then "Open"', async ({

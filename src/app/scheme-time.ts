@@ -80,6 +80,12 @@ export function dayText({ year, month, day }: CalendarDay): string {
   return `${day} ${MONTH_LIST[month - 1]} ${year}`;
 }
 
+/** The day of `at` on the scheme's calendar, without its year: "3 Jan"; empty for an invalid date. */
+export function dayMonthText(at: Date): string {
+  const moment = schemeMoment(at);
+  return moment ? `${moment.day} ${MONTH_LIST[moment.month - 1]}` : '';
+}
+
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A YYYY-MM-DD text as texts write it ("3 Jan 1967"); any other text as it is. */

@@ -68,7 +68,7 @@ export class EnrolmentOutbox {
   /** While sending: the position of the enrolment being sent, and how many are sent this time. */
   readonly progress = signal<{ readonly at: number; readonly of: number } | undefined>(undefined);
   /** When `items` were read: an enrolment's age is judged against it. */
-  private readonly readAt = signal(new Date());
+  readonly readAt = signal(new Date());
   readonly waiting = computed(() =>
     this.items().filter((item) => item.outcome.state === 'waiting' && !isStale(item, this.readAt())),
   );

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { BackOnlineService } from '../../back-online.service';
 import { TapGuard } from '../../forms/tap-guard';
 import { EnrolmentOutbox, enrolmentCount } from '../../forms/enrolment-outbox';
-import { dayText } from '../../providers/enrolment/duplicates';
+import { dayMonthText } from '../../scheme-time';
 import type { EnrolmentSummary } from '../../providers/enrolment/enrolment-store.provider';
+import { waitingAge } from './waiting-age';
 
 /**
  * Above the wallet: the enrolments this agent saved to send later, "Send now", the sending's
@@ -24,6 +25,9 @@ import type { EnrolmentSummary } from '../../providers/enrolment/enrolment-store
             <p class="line">{{ count(outbox.waiting().length) }} waiting to be sent</p>
             <ion-button (click)="send()">Send now</ion-button>
           </div>
+          @if (age(); as age) {
+            <p class="age" [class.warning]="age.warning" [attr.role]="age.warning ? 'alert' : null">{{ age.text }}</p>
+          }
         }
         @if (outbox.refused().length > 0) {
           <ul class="items" aria-label="Not accepted">
@@ -121,6 +125,14 @@ import type { EnrolmentSummary } from '../../providers/enrolment/enrolment-store
       color: var(--ion-color-danger, #c5000f);
       font-size: 0.85rem;
     }
+    .age {
+      margin: 0 0 4px;
+      font-size: 0.85rem;
+    }
+    .age.warning {
+      color: var(--ion-color-danger, #c5000f);
+      font-weight: 600;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton],
@@ -128,6 +140,13 @@ import type { EnrolmentSummary } from '../../providers/enrolment/enrolment-store
 export class OutboxPanelComponent implements OnInit {
   protected readonly outbox = inject(EnrolmentOutbox);
   protected readonly count = enrolmentCount;
+  /** How old the oldest waiting enrolment is, as of when the line was read. */
+  protected readonly age = computed(() =>
+    waitingAge(
+      this.outbox.waiting().map((item) => item.savedAt),
+      this.outbox.readAt(),
+    ),
+  );
   private readonly backOnline = inject(BackOnlineService);
   private readonly taps = new TapGuard();
 
@@ -162,7 +181,7 @@ export class OutboxPanelComponent implements OnInit {
   }
 
   protected staleText(item: EnrolmentSummary): string {
-    return `Saved on ${dayText(item.savedAt)}. The service never confirmed it: look the customer up before you send it again.`;
+    return `Saved on ${dayMonthText(new Date(item.savedAt))}. The service never confirmed it: look the customer up before you send it again.`;
   }
 
   protected customerId(item: EnrolmentSummary): string {

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  birthDayText,
-  dayText,
   duplicateText,
   findDuplicate,
   foldedCustomer,
@@ -348,8 +346,11 @@ describe('what the agent is asked', () => {
     );
   });
 
-  it('writes days as the agent reads them', () => {
-    expect(birthDayText('1988-09-30')).toBe('30 Sep 1988');
-    expect(dayText('2026-01-03T23:30:00')).toBe('3 Jan');
+  it("writes the day of a moment on the scheme's calendar, whatever the phone's zone", () => {
+    const waiting = { ...known(person('Ngozi', 'Okafor', '1988-09-30', '08031234567')), enrolled: undefined };
+    // 23:30 UTC on 2 January is already 3 January in Lagos.
+    expect(duplicateText({ ...waiting, saved: { at: '2026-01-02T23:30:00Z' } })).toBe(
+      'Ngozi Okafor, born 30 Sep 1988, 08031234567, was saved on this phone on 3 Jan and is not sent yet.',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { dayMonthText, isoDayText } from '../../scheme-time';
 import { type Customer, spokenName } from './enrolment';
 
 /**
@@ -87,30 +88,16 @@ export function findDuplicate(
   return undefined;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2 Apr 1988" for the day YYYY-MM-DD. */
-export function birthDayText(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[month - 1] ?? ''} ${year}`;
-}
-
-/** "3 Jan": the day of `moment` on the phone's calendar. */
-export function dayText(moment: string): string {
-  const at = new Date(moment);
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}`;
-}
-
 /** What the agent is asked about a possible duplicate: who it is, and where the app has seen them. */
 export function duplicateText(match: KnownCustomer): string {
   const who = [
     spokenName(match),
-    ...(match.dob ? [`born ${birthDayText(match.dob)}`] : []),
+    ...(match.dob ? [`born ${isoDayText(match.dob)}`] : []),
     ...(match.phoneNo ? [match.phoneNo] : []),
   ].join(', ');
   if (match.enrolled) {
     const as = match.enrolled.customerId === '' ? '' : ` as ${match.enrolled.customerId}`;
-    return `${who}, was enrolled on ${dayText(match.enrolled.at)}${as}.`;
+    return `${who}, was enrolled on ${dayMonthText(new Date(match.enrolled.at))}${as}.`;
   }
-  return `${who}, was saved on this phone on ${dayText(match.saved?.at ?? '')} and is not sent yet.`;
+  return `${who}, was saved on this phone on ${dayMonthText(new Date(match.saved?.at ?? ''))} and is not sent yet.`;
 }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { STORE_DRIVER } from '../../platform/platform-services';
 import { SEALING_KEY } from '../../platform/sealing-key';
+import { schemeDay } from '../../scheme-time';
 import { RecordStoreProvider, StorageFullError } from '../records/record-store.provider';
 import { open, seal, type SealedRecord } from '../records/sealing';
 import { findDuplicate, foldedCustomer, type KnownCustomer } from './duplicates';
@@ -78,9 +79,9 @@ function enrolledOf(row: EnrolledRow): KnownCustomer {
   };
 }
 
-/** Same day in the phone's own time zone. */
+/** Whether two moments fall on one day of the scheme's calendar. */
 function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return schemeDay(a) === schemeDay(b);
 }
 
 function parsed(text: string | null): unknown {
