@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { submit } from '../../forms/submission';
@@ -11,18 +19,19 @@ import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/control
 import { SessionProvider } from '../../providers/session/session.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { AccountProvider } from '../../providers/account/account.provider';
+import { findLoginShell, readyToTakeOver, takeOver } from './login-shell';
 
 /**
  * Where every run of the app begins: the agent signs in with username and password. Its fields
- * are plain inputs drawn like the app's other fields and its card is drawn by its own styles, so
- * the first screen loads no input, icon, card or forms code before it can show.
+ * and buttons are plain elements drawn like the app's other fields and buttons, and its styles are
+ * the page's own (index.html), which draws the same screen before the app has started: the first
+ * login page takes that screen over (`login-shell.ts`), with what was typed in it.
  */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonContent],
 })
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
@@ -31,10 +40,53 @@ export class LoginPage {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly account = inject(AccountProvider);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
   private readonly taps = new TapGuard();
+
+  /** The page's own login screen, still shown above this one: only the app's first login page finds it. */
+  private shell = findLoginShell(this.document);
+  /**
+   * Whether this screen draws fields of its own. The first one takes the page's fields instead,
+   * and draws none before it does: the document holds one username and one password field at
+   * any time, for the browser's password manager as for assistive technology.
+   */
+  protected readonly ownFields = this.shell === undefined;
+  private readonly usernamePlace = viewChild.required<ElementRef<HTMLElement>>('usernamePlace');
+  private readonly passwordPlace = viewChild.required<ElementRef<HTMLElement>>('passwordPlace');
+
+  /**
+   * Once this screen can show exactly as the page's own, it takes that screen's place, its fields
+   * and its focus, and acts on the tap the page kept for it, once.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    const shell = this.shell;
+    if (!shell) {
+      return;
+    }
+    this.shell = undefined;
+    const host = this.host.nativeElement;
+    const scroller = await readyToTakeOver(host);
+    const { fields, kept, cover } = takeOver(shell, {
+      host,
+      scroller,
+      fieldPlaces: { username: this.usernamePlace().nativeElement, password: this.passwordPlace().nativeElement },
+    });
+    follow(fields.username, this.username);
+    follow(fields.password, this.password);
+    if (kept === 'login') {
+      await this.signInUnder(cover);
+    } else if (kept === 'forgot') {
+      try {
+        await this.forgotPassword();
+      } finally {
+        cover?.remove();
+      }
+    }
+  }
 
   /** "LOGIN", or Enter in a field: the form is never sent by the browser itself. */
   protected submitted(event: Event): void {
@@ -43,14 +95,39 @@ export class LoginPage {
   }
 
   /**
-   * A failed exchange, an answer without data or a token that could not be stored: the agent
-   * stays on this screen, is told so, and may try again.
+   * The sign-in of a "LOGIN" tapped before the app had started, under the page's cover that shows
+   * it until the loading overlay has taken its place (or the exchange is over without it).
    */
-  private signIn(): Promise<void> {
+  private async signInUnder(cover: HTMLElement | undefined): Promise<void> {
+    const uncover = () => {
+      this.document.removeEventListener('ionModalDidPresent', uncover);
+      cover?.remove();
+    };
+    this.document.addEventListener('ionModalDidPresent', uncover);
+    try {
+      await this.signIn(uncover);
+    } finally {
+      uncover();
+    }
+  }
+
+  /**
+   * A failed exchange, an answer without data or a token that could not be stored: the agent
+   * stays on this screen, is told so, and may try again. `answered` runs once the exchange is over.
+   */
+  private signIn(answered?: () => void): Promise<void> {
     return submit(this.controllers, {
       guard: this.taps,
-      send: () =>
-        this.backend.postService<LoginData>({ username: this.signedInAs(), password: this.password() }, 'login'),
+      send: async () => {
+        try {
+          return await this.backend.postService<LoginData>(
+            { username: this.signedInAs(), password: this.password() },
+            'login',
+          );
+        } finally {
+          answered?.();
+        }
+      },
       succeeded: (envelope) => this.loginSuccess(envelope),
       failure: CONNECTION_PROBLEM,
     });
@@ -89,6 +166,12 @@ export class LoginPage {
   showUrlAlert(): Promise<void> {
     return this.controllers.urlAlert();
   }
+}
+
+/** A field taken over from the page: the screen's state follows what is typed in it. */
+function follow(field: HTMLInputElement, value: WritableSignal<string>): void {
+  value.set(field.value);
+  field.addEventListener('input', () => value.set(field.value));
 }
 
 /** `isRegistered` counts as true unless it is false, 0, the empty text or no value. */
