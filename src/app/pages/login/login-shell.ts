@@ -40,22 +40,14 @@ export function findLoginShell(doc: Document): HTMLElement | undefined {
 
 /**
  * Settles once the login page (`host`) can show in the place of the page's own screen with nothing
- * changed on the screen: Ionic's content drawn, the logo decoded, and a frame laid out since.
- * Gives what scrolls the login page.
+ * changed on the screen: its logo decoded, and a frame laid out since.
  */
-export async function readyToTakeOver(host: HTMLElement): Promise<HTMLElement> {
-  const content = host.querySelector('ion-content');
-  if (!content) {
-    throw new Error("The login page has no content to take the page's login screen into");
-  }
-  // Ionic's content gives its scrolling element once it has drawn itself.
-  const scroller = await content.getScrollElement();
+export async function readyToTakeOver(host: HTMLElement): Promise<void> {
   await host
     .querySelector('img')
     ?.decode()
     .catch(() => undefined);
   await new Promise((frame) => requestAnimationFrame(frame));
-  return scroller;
 }
 
 /** A browser that moves an element as it is, focus, caret and composition included. */
@@ -75,7 +67,7 @@ export function takeOver(shell: HTMLElement, screen: LoginScreen): TakenOver {
   // Read first, then write: nothing is laid out again half way.
   const focused = shell.contains(doc.activeElement) ? (doc.activeElement as HTMLInputElement) : undefined;
   const selection = focused && FIELDS.includes(focused.name as FieldName) ? selectionOf(focused) : undefined;
-  const scrollTop = shell.querySelector('.login-shell-scroll')?.scrollTop ?? 0;
+  const scrollTop = shell.querySelector('.login-scroll')?.scrollTop ?? 0;
   const kept = keptTap(shell.dataset['pending']);
   const cover = shell.querySelector<HTMLElement>('.login-shell-cover') ?? undefined;
   const fields = Object.fromEntries(FIELDS.map((name) => [name, fieldOf(shell, name)])) as Record<

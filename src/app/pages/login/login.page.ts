@@ -8,7 +8,6 @@ import {
   viewChild,
   type WritableSignal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
@@ -22,16 +21,16 @@ import { AccountProvider } from '../../providers/account/account.provider';
 import { findLoginShell, readyToTakeOver, takeOver } from './login-shell';
 
 /**
- * Where every run of the app begins: the agent signs in with username and password. Its fields
- * and buttons are plain elements drawn like the app's other fields and buttons, and its styles are
- * the page's own (index.html), which draws the same screen before the app has started: the first
- * login page takes that screen over (`login-shell.ts`), with what was typed in it.
+ * Where every run of the app begins: the agent signs in with username and password. It is built
+ * of plain elements drawn like Ionic's content, fields and buttons, with the page's own styles
+ * (index.html), which draws the same screen before the app has started: the first login page
+ * takes that screen over (`login-shell.ts`), with what was typed in it. The first load carries no
+ * Ionic component for it.
  */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
 })
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
@@ -57,6 +56,7 @@ export class LoginPage {
   protected readonly ownFields = this.shell === undefined;
   private readonly usernamePlace = viewChild.required<ElementRef<HTMLElement>>('usernamePlace');
   private readonly passwordPlace = viewChild.required<ElementRef<HTMLElement>>('passwordPlace');
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   /**
    * Once this screen can show exactly as the page's own, it takes that screen's place, its fields
@@ -69,10 +69,10 @@ export class LoginPage {
     }
     this.shell = undefined;
     const host = this.host.nativeElement;
-    const scroller = await readyToTakeOver(host);
+    await readyToTakeOver(host);
     const { fields, kept, cover } = takeOver(shell, {
       host,
-      scroller,
+      scroller: this.scroller().nativeElement,
       fieldPlaces: { username: this.usernamePlace().nativeElement, password: this.passwordPlace().nativeElement },
     });
     follow(fields.username, this.username);
