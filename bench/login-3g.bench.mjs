@@ -19,13 +19,16 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const CPU = Number(process.env.BENCH_CPU || 1);
 const TOLERANCE = 1.5;
 
-/** In the page: when the first frame holding the login screen's LOGIN button was painted. */
+/**
+ * In the page: when the first frame holding the app's login screen's LOGIN button was painted, once
+ * that screen has taken the place of the one the page draws itself (bench/login-paint.bench.mjs).
+ */
 function instrument() {
   const bench = { shown: undefined };
   window.__bench = bench;
   const visible = () =>
-    [...document.querySelectorAll('app-login ion-button')].some(
-      (button) => button.textContent?.trim() === 'LOGIN' && button.getBoundingClientRect().height > 0,
+    [...document.querySelectorAll('app-login button[type="submit"]')].some(
+      (button) => button.textContent?.trim() === 'LOGIN' && button.checkVisibility({ visibilityProperty: true }),
     );
   const check = () => {
     if (!visible()) {
