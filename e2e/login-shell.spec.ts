@@ -240,7 +240,7 @@ test.describe('the login screen the page draws before the app has started', () =
         seen.push({
           appShown: getComputedStyle(document.querySelector('app-root') as Element).visibility,
           pageShown: screen ? getComputedStyle(screen).opacity : undefined,
-          contentDrawn: !!screen?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll'),
+          stylesApplied: !!(document.getElementById('app-styles') as HTMLLinkElement | null)?.sheet,
           logoReady: !!logo?.complete && (logo?.naturalWidth ?? 0) > 0,
           fields: [...(screen?.querySelectorAll('input') ?? [])].map((input) => input.value),
           focused: document.activeElement?.getAttribute('name'),
@@ -255,7 +255,7 @@ test.describe('the login screen the page draws before the app has started', () =
       {
         appShown: 'visible',
         pageShown: '1',
-        contentDrawn: true,
+        stylesApplied: true,
         logoReady: true,
         fields: [typed.username, typed.password],
         focused: 'password',
