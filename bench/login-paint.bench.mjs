@@ -39,9 +39,9 @@ const MAX_FCP_RATIO = 0.6;
 const MAX_LCP_RATIO = 0.7;
 /**
  * The app's JavaScript against the floor's when the page began to draw the login screen itself
- * (January 2027, this machine, the median of five runs in turns: 129.7 KiB against 99.8 KiB).
+ * (January 2027, this bench on the code before: 129.6 KiB against 99.8 KiB).
  */
-const BASELINE_JS_RATIO = 1.3;
+const BASELINE_JS_RATIO = 129.6 / 99.8;
 /** On 3G, the login screen painted within this long of the navigation's start. */
 const MAX_3G_PAINT_MS = 1000;
 
