@@ -22,7 +22,6 @@
 //   BENCH_RUNS   measurements of each app, in turns
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -31,7 +30,7 @@ import lighthouse from 'lighthouse';
 
 import { BUILD_ENV, compressFolder } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
-import { buildProduction, chromiumPath, emulate3G, step, THREE_G } from './support.mjs';
+import { buildProduction, chromiumPath, emulate3G, freePort, step } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
@@ -60,17 +59,6 @@ function buildFloor() {
   // The app's build compresses its text files itself; the floor is served the same way.
   compressFolder(join(out, 'browser'));
   return out;
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 /** One Lighthouse run of `url` in the browser listening on `port`. */
