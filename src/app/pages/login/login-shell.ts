@@ -65,8 +65,11 @@ interface MovingParent {
 export function takeOver(shell: HTMLElement, screen: LoginScreen): TakenOver {
   const doc = shell.ownerDocument;
   // Read first, then write: nothing is laid out again half way.
-  const focused = shell.contains(doc.activeElement) ? (doc.activeElement as HTMLInputElement) : undefined;
-  const selection = focused && FIELDS.includes(focused.name as FieldName) ? selectionOf(focused) : undefined;
+  // A field, "Forgot Password?" or "LOGIN".
+  const focused = shell.contains(doc.activeElement)
+    ? (doc.activeElement as HTMLInputElement | HTMLButtonElement)
+    : undefined;
+  const selection = focused instanceof HTMLInputElement ? selectionOf(focused) : undefined;
   const scrollTop = shell.querySelector('.login-scroll')?.scrollTop ?? 0;
   const kept = keptTap(shell.dataset['pending']);
   const cover = shell.querySelector<HTMLElement>('.login-shell-cover') ?? undefined;
@@ -88,11 +91,11 @@ export function takeOver(shell: HTMLElement, screen: LoginScreen): TakenOver {
   screen.scroller.scrollTop = scrollTop;
   if (focused && doc.activeElement !== focused) {
     // Without `moveBefore` the field lost the focus when it moved; a button has a twin to focus.
-    const target =
-      focused.localName === 'input' ? focused : screen.host.querySelector<HTMLElement>(`[name="${focused.name}"]`);
-    target?.focus({ preventScroll: true });
-    if (selection && target === focused) {
-      focused.setSelectionRange(selection.start, selection.end, selection.direction);
+    if (focused instanceof HTMLInputElement) {
+      focused.focus({ preventScroll: true });
+      focused.setSelectionRange(selection?.start ?? null, selection?.end ?? null, selection?.direction);
+    } else {
+      screen.host.querySelector<HTMLElement>(`button[name="${focused.name}"]`)?.focus({ preventScroll: true });
     }
   }
   return { fields, ...(kept ? { kept, cover } : {}) };

@@ -51,7 +51,7 @@ export class LoginPage {
   /**
    * Whether this screen draws fields of its own. The first one takes the page's fields instead,
    * and draws none before it does: the document holds one username and one password field at
-   * any time, for the browser's password manager as for assistive technology.
+   * any time (the browser's password manager fills one, and the tests find one).
    */
   protected readonly ownFields = this.shell === undefined;
   private readonly usernamePlace = viewChild.required<ElementRef<HTMLElement>>('usernamePlace');
