@@ -41,8 +41,9 @@ const CPU = Number(process.env.BENCH_CPU || 1);
 const LIMIT = 1.25;
 
 /**
- * In the page: when the first frame holding a LOGIN button was painted, and the first and the
- * largest contentful paint as the browser reports them.
+ * In the page: when the first frame holding the app's LOGIN button was painted (the app's login
+ * screen, once it has taken the place of the one the page draws itself, bench/login-paint.bench.mjs;
+ * the floor's Ionic button), and the first and the largest contentful paint as the browser reports them.
  */
 function instrument() {
   const bench = { shown: undefined, lcp: undefined };
@@ -53,8 +54,8 @@ function instrument() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const visible = () =>
-    [...document.querySelectorAll('ion-button')].some(
-      (button) => button.textContent?.trim() === 'LOGIN' && button.getBoundingClientRect().height > 0,
+    [...document.querySelectorAll('app-login button[type="submit"], ion-button')].some(
+      (button) => button.textContent?.trim() === 'LOGIN' && button.checkVisibility({ visibilityProperty: true }),
     );
   const check = () => {
     if (!visible()) {

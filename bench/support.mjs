@@ -3,6 +3,7 @@
 // answered in the page, and the sign-in.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -285,3 +286,15 @@ export const keepList = (page, key, list) => keptRecord(page, `catalogue:${key}`
 /** Waits until the app keeps `count` records of its `key` list ("products", "hospitals"). */
 export const untilListKept = (page, key, count) =>
   untilKept(page, `${count} ${key} kept`, `catalogue:${key}`, (kept) => kept?.list?.length === count);
+
+/** A TCP port on loopback that nothing listens on now (for a browser's DevTools port). */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}

@@ -13,7 +13,8 @@ test.describe('navigation and the result screen', () => {
   test.beforeEach(async ({ page, api }) => {
     serveDashboard(api);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    // The app's own login screen: the page draws one before the app has started.
+    await expect(activeScreen(page).getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   });
 
   test('the result screen shows its message; "Dashboard" makes a new dashboard the root', async ({ page, api }) => {

@@ -59,12 +59,15 @@ function hostOf(name: string): string {
 }
 
 /**
- * The scripts of the built app: those the page loads first (its script and Angular's preloads)
+ * The scripts of the built app: those the page loads first (the app's script and Angular's preloads)
  * and every one, by the service worker's manifest, which lists every file of the build.
  */
 async function builtScripts(page: Page): Promise<{ first: string[]; all: string[] }> {
   const html = await (await page.request.get('/')).text();
-  const first = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The page's own script starts the app's code once the login screen has painted (`data-app-code`).
+  const first = [
+    ...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"|data-app-code="([^"]+\.js)"/g),
+  ].map((m) => m[1] ?? m[2]);
   const ngsw = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
   const all = Object.keys(ngsw.hashTable)
     .filter((path) => path.endsWith('.js') && !path.includes('worker'))
@@ -82,6 +85,14 @@ async function scriptsMatching(page: Page, files: string[], pattern: RegExp): Pr
   }
   return found;
 }
+
+/** The texts of a page's inline scripts (script elements without a `src`). */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+}
+
+/** A script's hash as a Content-Security-Policy names it (without the quotes and `sha256-`). */
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 
 /** Collects whatever the page's Content-Security-Policy blocked, from the console and from the DOM. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -105,7 +116,9 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('security of the web build', () => {
-  test('the built page carries the policy and runs no inline script', async ({ page }) => {
+  test("the built page carries the policy and runs no inline script but the login screen's, allowed by its hash", async ({
+    page,
+  }) => {
     const html = await (await page.request.get('/')).text();
     const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
     const directives = Object.fromEntries(
@@ -114,18 +127,32 @@ test.describe('security of the web build', () => {
         return [name, sources.join(' ')];
       }),
     );
+    // One script of the page's own, the login screen's; every other script is a file of the app's.
+    const inline = inlineScripts(html);
+    expect(inline).toHaveLength(1);
     expect(directives).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': `'self' 'sha256-${sha256(inline[0])}'`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'connect-src': "'self' http://127.0.0.1:9000/api/",
       'worker-src': "'self'",
       'object-src': "'none'",
     });
-    // Every script is a file of the app's own; no handler attributes either.
-    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    // No handler attributes either.
     expect(html).not.toMatch(/\son[a-z]+=/i);
+
+    // Any other inline script is refused, whoever adds it.
+    const violations = await watchPolicy(page);
+    await page.goto('/');
+    await expect(screenTitle(page, 'LOGIN')).toBeVisible();
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ranInline = true;';
+      document.body.append(script);
+    });
+    await expect.poll(violations).toContainEqual(expect.stringContaining('script-src-elem blocked inline'));
+    expect(await page.evaluate(() => (window as { ranInline?: boolean }).ranInline)).toBeUndefined();
   });
 
   test('the login screen starts and signs in without a policy violation', async ({ page, api }) => {
@@ -199,6 +226,7 @@ test.describe('build', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  const DEFAULT_URL = 'http://127.0.0.1:9000/api';
   const CLEAR = (url: string) => `API_BASE_URL "${url}" sends tokens and PINs in the clear: use https outside loopback`;
   const CREDENTIALS = 'API_BASE_URL must not carry a user name or password: every copy of the app would hold them';
   const baseUrls: { url: string; refused?: string | ((url: string) => string) }[] = [
@@ -248,35 +276,62 @@ test.describe('build', () => {
     expect(problems.join(' ')).not.toContain('s3cret');
   });
 
-  test('the built page is fitted to the base URL, otherwise left as built, and the worker hash kept true', () => {
+  /** Runs `finishIndex` on a folder holding `html` as its index.html and a stale ngsw.json. */
+  function finish(
+    html: string,
+    baseUrl: string,
+  ): { html: string; ngswHash: string; stderr: string; status: number | null } {
     const dir = mkdtempSync(join(tmpdir(), 'finish-'));
-    const built = readFileSync('src/index.html', 'utf8').replace(
-      '</body>',
-      '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script></body>',
-    );
-    writeFileSync(join(dir, 'index.html'), built);
+    writeFileSync(join(dir, 'index.html'), html);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale' } }));
-
     const script = `import { finishIndex } from './scripts/build.mjs';
       const [dir, baseUrl] = process.argv.slice(1);
       finishIndex(dir, baseUrl);`;
-    const run = spawnSync('node', ['--input-type=module', '-e', script, dir, 'https://api.example.com/v1;x/api'], {
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
+    const run = spawnSync('node', ['--input-type=module', '-e', script, dir, baseUrl], { encoding: 'utf8' });
+    return {
+      html: readFileSync(join(dir, 'index.html'), 'utf8'),
+      ngswHash: JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable['/index.html'],
+      stderr: run.stderr,
+      status: run.status,
+    };
+  }
 
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(html).toContain("connect-src 'self' https://api.example.com/v1%3Bx/api/;");
-    expect(html).not.toContain('127.0.0.1:9000');
-    expect(html).toBe(
-      built.replace(
-        "connect-src 'self' http://127.0.0.1:9000/api/;",
-        "connect-src 'self' https://api.example.com/v1%3Bx/api/;",
-      ),
+  const source = readFileSync('src/index.html', 'utf8');
+  // The page as Angular writes it: its stylesheet in the head, its script and preloads at the end.
+  const built = source
+    .replace('</head>', '<link rel="stylesheet" href="styles-Y.css"></head>')
+    .replace(
+      '</body>',
+      '<link rel="modulepreload" href="chunk-A.js"><script src="main-X.js" type="module"></script></body>',
     );
-    const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-    expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+
+  test('the built page is fitted to the base URL, allows its inline script and hands it the app, otherwise left as built, and the worker hash kept true', () => {
+    const finished = finish(built, 'https://api.example.com/v1;x/api');
+    expect(finished.stderr).toBe('');
+    expect(finished.status).toBe(0);
+    expect(finished.html).toContain("connect-src 'self' https://api.example.com/v1%3Bx/api/;");
+    expect(finished.html).not.toContain('127.0.0.1:9000');
+    const [script] = inlineScripts(source);
+    expect(finished.html).toBe(
+      built
+        .replace("connect-src 'self' http://127.0.0.1:9000/api/;", "connect-src 'self' https://api.example.com/v1%3Bx/api/;")
+        .replace("script-src 'self';", `script-src 'self' 'sha256-${sha256(script)}';`)
+        // The page's own script links the app's stylesheet and script once the login screen has painted.
+        .replace('<link rel="stylesheet" href="styles-Y.css">', '')
+        .replace('<script src="main-X.js" type="module"></script>', '')
+        .replace('<script>', '<script data-app-styles="styles-Y.css" data-app-code="main-X.js">'),
+    );
+    expect(finished.ngswHash).toBe(createHash('sha1').update(finished.html).digest('hex'));
+  });
+
+  test('the hash allowed is that of the inline script as built, and a second inline script fails the build', () => {
+    const [script] = inlineScripts(source);
+    const changed = built.replace(script, `${script}\n`);
+    expect(finish(changed, DEFAULT_URL).html).toContain(`script-src 'self' 'sha256-${sha256(`${script}\n`)}';`);
+
+    const second = finish(built.replace('</body>', '<script>window.also = 1;</script></body>'), DEFAULT_URL);
+    expect(second.status).toBe(1);
+    expect(second.stderr).toContain('The page holds 2 inline scripts; the policy allows one');
   });
 
   test('the login screen comes with the first load: no lazily loaded chunk holds it', async ({ page }) => {

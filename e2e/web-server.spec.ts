@@ -114,7 +114,8 @@ test.describe('the web server', () => {
     baseURL,
   }) => {
     const html = (await fetchRaw(baseURL!, '/')).body.toString('utf8');
-    const script = html.match(/<script src="([^"]+)"/)![1];
+    // The app's script, which the page's own script links once its login screen has painted.
+    const script = html.match(/data-app-code="([^"]+)"/)![1];
     for (const path of [`/${script}`, '/assets/imgs/logo-dark.png', '/ngsw.json', '/ngsw-worker.js']) {
       const { status, headers } = await fetchRaw(baseURL!, path);
       expect({

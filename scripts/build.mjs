@@ -52,6 +52,54 @@ function isLoopback(hostname) {
 
 /** The policy's connect-src in src/index.html, which names the default base URL. */
 const DEFAULT_CONNECT_SRC = `connect-src 'self' ${DEFAULT_BASE_URL}/;`;
+/** The policy's script-src in src/index.html, to which the hash of the page's inline script is added. */
+const SCRIPT_SRC = "script-src 'self';";
+/** A script element without a `src`: its text is the script. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/**
+ * Lets the page's one inline script run (the login screen's, which keeps a tap for the app until it
+ * has started) and no other: its SHA-256 hash joins the policy's script-src. Computed from the
+ * built page, so that whatever the build or a formatter did to its text, the hash is that of the
+ * script the browser reads.
+ */
+export function allowInlineScript(html) {
+  const scripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
+  if (scripts.length > 1) {
+    throw new Error(`The page holds ${scripts.length} inline scripts; the policy allows one`);
+  }
+  if (scripts.length === 0) {
+    return html;
+  }
+  if (!html.includes(SCRIPT_SRC)) {
+    throw new Error(`The page has no "${SCRIPT_SRC}" to add its inline script's hash to`);
+  }
+  const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
+  return html.replace(SCRIPT_SRC, `${SCRIPT_SRC.slice(0, -1)} 'sha256-${hash}';`);
+}
+
+/** The app's stylesheet and script as Angular writes them into the built page, and the page's own script. */
+const APP_STYLES = /<link rel="stylesheet" href="(styles-[\w-]+\.css)">/;
+const APP_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+const PAGE_SCRIPT = '<script>';
+
+/**
+ * Hands the app's stylesheet and script to the page's own script (as its `data-app-styles` and
+ * `data-app-code`), which links them once the login screen the page draws has painted: that paint
+ * then waits for neither, on a slow link or on a slow phone.
+ */
+export function startAppAfterPaint(html) {
+  const styles = html.match(APP_STYLES);
+  const script = html.match(APP_SCRIPT);
+  if (!styles || !script || !html.includes(PAGE_SCRIPT)) {
+    throw new Error("The built page lacks the app's stylesheet, the app's script or its own script");
+  }
+  return html
+    .replace(styles[0], '')
+    .replace(script[0], '')
+    .replace(PAGE_SCRIPT, `<script data-app-styles="${styles[1]}" data-app-code="${script[1]}">`);
+}
+
 /**
  * The build's own settings. Angular's chunk optimizer merges esbuild's many small shared chunks,
  * so the first screen needs a handful of requests instead of about forty.
@@ -73,6 +121,9 @@ export function finishIndex(browserDir, baseUrl) {
   // The URL's own form escapes quotes and blanks; ';' and ',' would end a source in a policy.
   const source = `${new URL(baseUrl).href}/`.replace(/[;,]/g, encodeURIComponent);
   html = html.replace(DEFAULT_CONNECT_SRC, `connect-src 'self' ${source};`);
+  html = startAppAfterPaint(html);
+  // The hash of the script as built, once nothing else changes the page.
+  html = allowInlineScript(html);
   writeFileSync(indexPath, html);
 
   const ngswPath = join(browserDir, 'ngsw.json');

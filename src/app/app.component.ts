@@ -85,15 +85,16 @@ export class MyApp implements OnInit {
    * The privacy screen, colours and splash screen, once the platform is ready; nothing waits for
    * them. A browser has neither status bar nor splash screen, takes its header colour from the
    * page's theme-color and cannot hide itself from screenshots, so the web build loads none of
-   * these plugins.
+   * these plugins. The page itself hides the splash screen as soon as its own login screen has
+   * painted (index.html); hiding it here again covers a page whose script did not run.
    */
   private async decorate(): Promise<void> {
     await this.platform.ready();
     if (!this.native) {
       return;
     }
-    // First, before the splash screen goes: the app switcher and screenshots show no balance,
-    // PIN or customer from then on.
+    // First, before any screen of the app's own shows: the app switcher and screenshots show no
+    // balance, PIN or customer from then on.
     await attempt(() => this.privacyScreen.enable());
     await attempt(() => this.listenForRestoredPictures());
     if (this.platformName === 'ios') {

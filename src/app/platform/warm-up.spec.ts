@@ -14,4 +14,16 @@ describe('onFirstTouch', () => {
       }
     });
   }
+
+  it('starts every load at once when something of the page had the focus before', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    const loads = [vi.fn(() => Promise.resolve())];
+    onFirstTouch(document, loads);
+    expect(loads[0]).toHaveBeenCalledOnce();
+    document.body.dispatchEvent(new Event('focusin', { bubbles: true }));
+    expect(loads[0]).toHaveBeenCalledOnce();
+    field.remove();
+  });
 });

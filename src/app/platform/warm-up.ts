@@ -15,4 +15,9 @@ export function onFirstTouch(doc: Document, loads: readonly (() => Promise<unkno
   };
   doc.addEventListener('focusin', start, true);
   doc.addEventListener('pointerdown', start, true);
+  // The agent may have touched the page before the app started: its own login screen had a field
+  // (or a button) focused already.
+  if (doc.activeElement && doc.activeElement !== doc.body) {
+    start();
+  }
 }

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 
 import { submit } from '../../forms/submission';
 import { TapGuard } from '../../forms/tap-guard';
@@ -13,18 +20,19 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { AccountProvider } from '../../providers/account/account.provider';
 import { NO_VERIFIER, VERIFIER_REMOVED, WRONG_PASSWORD } from '../../providers/verifier/offline-texts';
 import { VerifierProvider } from '../../providers/verifier/verifier.provider';
+import { findLoginShell, readyToTakeOver, takeOver } from './login-shell';
 
 /**
- * Where every run of the app begins: the agent signs in with username and password. Its fields
- * are plain inputs drawn like the app's other fields and its card is drawn by its own styles, so
- * the first screen loads no input, icon, card or forms code before it can show.
+ * Where every run of the app begins: the agent signs in with username and password. It is built
+ * of plain elements drawn like Ionic's content, fields and buttons, with the page's own styles
+ * (index.html), which draws the same screen before the app has started: the first login page
+ * takes that screen over (`login-shell.ts`), with what was typed in it. The first load carries no
+ * Ionic component for it.
  */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
 })
 export class LoginPage {
   private readonly backend = inject(BackendProvider);
@@ -34,10 +42,54 @@ export class LoginPage {
   private readonly navigation = inject(NavigationService);
   private readonly account = inject(AccountProvider);
   private readonly verifier = inject(VerifierProvider);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
   private readonly taps = new TapGuard();
+
+  /** The page's own login screen, still shown above this one: only the app's first login page finds it. */
+  private shell = findLoginShell(this.document);
+  /**
+   * Whether this screen draws fields of its own. The first one takes the page's fields instead,
+   * and draws none before it does: the document holds one username and one password field at
+   * any time (the browser's password manager fills one, and the tests find one).
+   */
+  protected readonly ownFields = this.shell === undefined;
+  private readonly usernamePlace = viewChild.required<ElementRef<HTMLElement>>('usernamePlace');
+  private readonly passwordPlace = viewChild.required<ElementRef<HTMLElement>>('passwordPlace');
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+
+  /**
+   * Once this screen can show exactly as the page's own, it takes that screen's place, its fields
+   * and its focus, and acts on the tap the page kept for it, once.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    const shell = this.shell;
+    if (!shell) {
+      return;
+    }
+    this.shell = undefined;
+    const host = this.host.nativeElement;
+    await readyToTakeOver(host);
+    const { fields, kept, cover } = takeOver(shell, {
+      host,
+      scroller: this.scroller().nativeElement,
+      fieldPlaces: { username: this.usernamePlace().nativeElement, password: this.passwordPlace().nativeElement },
+    });
+    follow(fields.username, this.username);
+    follow(fields.password, this.password);
+    if (kept === 'login') {
+      await this.signInUnder(cover);
+    } else if (kept === 'forgot') {
+      try {
+        await this.forgotPassword();
+      } finally {
+        cover?.remove();
+      }
+    }
+  }
 
   /** "LOGIN", or Enter in a field: the form is never sent by the browser itself. */
   protected submitted(event: Event): void {
@@ -46,12 +98,30 @@ export class LoginPage {
   }
 
   /**
+   * The sign-in of a "LOGIN" tapped before the app had started, under the page's cover that shows
+   * it until the loading overlay has taken its place (or the exchange is over without it).
+   */
+  private async signInUnder(cover: HTMLElement | undefined): Promise<void> {
+    const uncover = () => {
+      this.document.removeEventListener('ionModalDidPresent', uncover);
+      cover?.remove();
+    };
+    this.document.addEventListener('ionModalDidPresent', uncover);
+    try {
+      await this.signIn(uncover);
+    } finally {
+      uncover();
+    }
+  }
+
+  /**
    * A failed exchange, an answer without data or a token that could not be stored: the agent
    * stays on this screen, is told so, and may try again. When the service gives no answer at all
    * (no network, a broken connection, no answer in time) the password is checked on the phone
-   * instead, against the verifier kept at this agent's last sign-in with the service.
+   * instead, against the verifier kept at this agent's last sign-in with the service. `answered`
+   * runs once the exchange is over.
    */
-  private signIn(): Promise<void> {
+  private signIn(answered?: () => void): Promise<void> {
     return this.taps.run(async () => {
       const username = this.signedInAs();
       const password = this.password();
@@ -63,6 +133,8 @@ export class LoginPage {
           } catch (failure) {
             unanswered = isUnanswered(failure);
             throw failure;
+          } finally {
+            answered?.();
           }
         },
         succeeded: (envelope) => this.loginSuccess(envelope, password),
@@ -146,4 +218,10 @@ export class LoginPage {
   showUrlAlert(): Promise<void> {
     return this.controllers.urlAlert();
   }
+}
+
+/** A field taken over from the page: the screen's state follows what is typed in it. */
+function follow(field: HTMLInputElement, value: WritableSignal<string>): void {
+  value.set(field.value);
+  field.addEventListener('input', () => value.set(field.value));
 }
