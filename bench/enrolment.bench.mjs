@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { fillBasic, keepList, nextStep, step } from './support.mjs';
+import { budget, fillBasic, keepList, nextStep, step } from './support.mjs';
 
 const SIZES = [100, 1_000, 10_000];
 const OPENINGS = 7;
@@ -26,22 +26,6 @@ const TURNS = 7;
 const CPU_SLOWDOWN = 4;
 const INDEXED = 5_000;
 
-/** One budget as the bench contract prints it; `limit` of the ratio figure / floor. */
-function budget(name, figure, floor, limit) {
-  const ratio = figure / floor;
-  const line = {
-    name,
-    figure: round(figure),
-    floor: round(floor),
-    ratio: round(ratio),
-    limit: round(limit),
-    unit: 'ms',
-  };
-  console.log(`BUDGET ${JSON.stringify({ ...line, holds: ratio <= limit })}`);
-  return ratio <= limit;
-}
-
-const round = (value) => Math.round(value * 100) / 100;
 const API = 'http://127.0.0.1:9000/api/';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -479,12 +463,11 @@ try {
     })),
   );
   held.push(
-    budget(
-      'enrolment: hospital picker over 10,000 hospitals, within 3x of 100',
-      pickers.at(-1).warm,
-      pickers[0].warm,
-      3,
-    ),
+    budget('enrolment: hospital picker over 10,000 hospitals, within 3x of 100', {
+      figure: pickers.at(-1).warm,
+      floor: pickers[0].warm,
+      limit: 3,
+    }),
   );
 
   const duplicates = await benchDuplicates(browser, server.url);
@@ -492,12 +475,11 @@ try {
     `\nDuplicate check at "Next", 4x CPU: ${INDEXED.toLocaleString('en')} indexed ${ms(duplicates.figure)}, none ${ms(duplicates.floor)} (runs: ${duplicates.figures.map(Math.round).join(', ')} / ${duplicates.floors.map(Math.round).join(', ')} ms); without the index read ahead ${ms(duplicates.cold)}`,
   );
   held.push(
-    budget(
-      'enrolment: duplicate check over 5,000 indexed customers at 4x CPU, within 30 ms',
-      duplicates.figure,
-      duplicates.floor,
-      30 / duplicates.floor,
-    ),
+    budget('enrolment: duplicate check over 5,000 indexed customers at 4x CPU, within 30 ms', {
+      figure: duplicates.figure,
+      floor: duplicates.floor,
+      limit: 30 / duplicates.floor,
+    }),
   );
 
   const sealing = await benchSealing(browser, server.url);
@@ -505,12 +487,11 @@ try {
     `\nSealing and opening an enrolment with two pictures (${(sealing.bytes / 1024).toFixed(1)} KiB as JSON) at 4x CPU: ${ms(sealing.figure)}; its JSON round trip alone ${ms(sealing.floor)}`,
   );
   held.push(
-    budget(
-      'enrolment: sealing and opening an item with two pictures at 4x CPU, within 20 ms',
-      sealing.figure,
-      sealing.floor,
-      20 / sealing.floor,
-    ),
+    budget('enrolment: sealing and opening an item with two pictures at 4x CPU, within 20 ms', {
+      figure: sealing.figure,
+      floor: sealing.floor,
+      limit: 20 / sealing.floor,
+    }),
   );
 
   const saving = await benchSaving(browser, server.url);
@@ -518,12 +499,11 @@ try {
     `\nSaving an enrolment to send later at 4x CPU: with two pictures ${ms(saving.figure)}, without ${ms(saving.floor)}`,
   );
   held.push(
-    budget(
-      'enrolment: saving an enrolment with two pictures at 4x CPU, within 150 ms',
-      saving.figure,
-      saving.floor,
-      150 / saving.floor,
-    ),
+    budget('enrolment: saving an enrolment with two pictures at 4x CPU, within 150 ms', {
+      figure: saving.figure,
+      floor: saving.floor,
+      limit: 150 / saving.floor,
+    }),
   );
 
   const submission = await benchSubmission(browser, server.url);

@@ -8,8 +8,8 @@
 // in turns, BENCH_RUNS times each (default 3), and prints the medians side by side, then what the
 // simulated LCP of the median run waited for, then each screen's own chunk.
 //
-// The budgets (medians, app against floor): the largest contentful paint within LCP_LIMIT times
-// the floor's, and the JavaScript transferred within JS_LIMIT times. Lighthouse derives its
+// The budgets (medians, app against floor): the first and largest contentful paint within
+// FCP_LIMIT and LCP_LIMIT times the floor's, and the JavaScript transferred within JS_LIMIT times. Lighthouse derives its
 // slow-phone figures from the CPU time it observes, so a busy machine raises every figure, the
 // floor's too: only the ratio compares from run to run. The score and the blocking time are
 // printed beside them, as Lighthouse gives them.
@@ -17,7 +17,6 @@
 //   BENCH_RUNS   Lighthouse runs per app
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,34 +24,25 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { budget, buildFloor, buildProduction, chromiumPath, inTurns, median } from './support.mjs';
+import { budget, buildFloor, buildProduction, chromiumPath, freePort, inTurns, median } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
 /**
- * The app's LCP against the floor's. Ordinary runs give 1.36 to 1.50 (about 2.0 s against 1.4):
- * the app's main is 30 KiB larger and its first paint waits for one more small chunk. The limit
- * leaves about 250 simulated ms: 50 KiB more before the first paint, another chunk waited for, or
- * 60 ms more start-up script (four times that on the simulated phone) fails it.
+ * The login screen's first and largest contentful paint against the floor's. The page draws the
+ * login screen itself (src/index.html), before any of the app's code has come, where the floor can
+ * paint only once its code has run: ordinary runs give 0.45 (about 600 against 1350 ms) and 0.67
+ * (900 against 1350 ms; the simulation ends the favicon's and the manifest's requests after the
+ * page, and counts them). A screen that waits for the app's stylesheet or code again fails both.
  */
-const LCP_LIMIT = 1.6;
+const FCP_LIMIT = 0.6;
+const LCP_LIMIT = 0.7;
 /**
- * The JavaScript the app transfers before its first screen against the floor's: 1.30 today
- * (129.7 against 99.8 KiB), a figure that does not vary from run to run. The limit leaves 5 % of
- * the app's JavaScript for what the open issues add; more fails.
+ * The JavaScript the app transfers before its first screen against the floor's: no more than when
+ * the page began to draw the login screen itself (129.6 against 99.8 KiB); it does not vary from
+ * run to run.
  */
-const JS_LIMIT = 1.37;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
+const JS_LIMIT = 1.3;
 
 /** Headless Chromium with its DevTools port open, as Lighthouse drives it. */
 async function launchChromium() {
@@ -269,6 +259,7 @@ try {
   }
 
   console.log('');
+  budget('login first load: FCP against the floor', { figure: app.fcp, floor: floor.fcp, limit: FCP_LIMIT });
   budget('login first load: LCP against the floor', { figure: app.lcp, floor: floor.lcp, limit: LCP_LIMIT });
   budget('login first load: JavaScript against the floor', {
     figure: app.js / 1024,

@@ -8,9 +8,10 @@
 // compression saves). Prints the medians, with the first contentful paint and the largest
 // contentful paint beside them.
 //
-// The budget: the app's LOGIN button painted within LIMIT times the floor's. Most of both is the
-// link: two round trips (the page, then the files it names) and the bytes at 1.44 Mbit/s, so the
-// ratio follows the app's bytes before the first screen. Fails too (a check) when the server sent
+// The budgets: the app's LOGIN button painted within LIMIT times the floor's (most of both is the
+// link: two round trips, the page and then the files it names, and the bytes at 1.44 Mbit/s, so
+// the ratio follows the app's bytes before its login screen works), and the login screen the page
+// draws itself painted (first contentful paint) within MAX_PAINT_MS of the navigation's start. Fails too (a check) when the server sent
 // the files uncompressed.
 //   BENCH_CPU  how many times slower the phone's CPU is made (default 1: the link alone)
 import { rmSync } from 'node:fs';
@@ -39,11 +40,13 @@ const CPU = Number(process.env.BENCH_CPU || 1);
  * services). Another 40 KiB before the first paint, or one more round trip (+0.33), fails it.
  */
 const LIMIT = 1.25;
+/** The login screen the page draws itself, painted (its first contentful paint) within this long of the navigation's start. */
+const MAX_PAINT_MS = 1000;
 
 /**
  * In the page: when the first frame holding the app's LOGIN button was painted (the app's login
- * screen, once it has taken the place of the one the page draws itself, bench/login-paint.bench.mjs;
- * the floor's Ionic button), and the first and the largest contentful paint as the browser reports them.
+ * screen, once it has taken the place of the one the page draws itself; the floor's Ionic button),
+ * and the first and the largest contentful paint as the browser reports them.
  */
 function instrument() {
   const bench = { shown: undefined, lcp: undefined };
@@ -163,6 +166,8 @@ try {
     process.exitCode = 1;
   }
   budget('login screen on 3G: LOGIN painted against the floor', { figure: app.ms, floor: floor.ms, limit: LIMIT });
+  // A time, not a ratio to another app: its "floor" is the second itself.
+  budget('login screen on 3G: first painted, within 1 s', { figure: app.fcp, floor: MAX_PAINT_MS, limit: 1 });
 } finally {
   await browser?.close();
   await server?.close();

@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { buildProduction, chromiumPath, step, success, untilKept } from './support.mjs';
+import { budget, buildProduction, chromiumPath, step, success, untilKept } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CPU_SLOWDOWN = 4;
@@ -124,21 +124,6 @@ function timeDerivation(page) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function budget(name, figure, floor, limit) {
-  const ratio = figure / floor;
-  const line = {
-    name,
-    figure: Math.round(figure),
-    floor: Math.round(floor),
-    ratio: Number(ratio.toFixed(3)),
-    limit: Number(limit.toFixed(3)),
-    unit: 'ms',
-    holds: ratio <= limit,
-  };
-  console.log(`BUDGET ${JSON.stringify(line)}`);
-  return line.holds;
-}
-
 const out = buildProduction('offline-sign-in-bench-');
 let server;
 let browser;
@@ -213,13 +198,16 @@ try {
   }
   const floor = median(online);
   const holds = [
-    budget(
-      'offline sign-in to the last known dashboard (at most 1500 ms)',
-      median(offline),
+    budget('offline sign-in to the last known dashboard (at most 1500 ms)', {
+      figure: median(offline),
       floor,
-      OFFLINE_MAX_MS / floor,
-    ),
-    budget('last known dashboard painted, against the online one', median(lastKnown), floor, LAST_KNOWN_MAX_RATIO),
+      limit: OFFLINE_MAX_MS / floor,
+    }),
+    budget('last known dashboard painted, against the online one', {
+      figure: median(lastKnown),
+      floor,
+      limit: LAST_KNOWN_MAX_RATIO,
+    }),
   ];
   failed = holds.includes(false);
 } catch (error) {

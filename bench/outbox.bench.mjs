@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { answerService, buildProduction, chromiumPath, signIn, STEP_MS, success } from './support.mjs';
+import { answerService, budget, buildProduction, chromiumPath, signIn, STEP_MS, success } from './support.mjs';
 
 const WAITING = 50;
 const RUNS = 7;
@@ -217,19 +217,11 @@ try {
   console.log(`${String(WAITING).padStart(7)} | ${String(median(waiting)).padStart(7)} | ${waiting.join(', ')}`);
   const figure = median(waiting);
   const floor = median(none);
-  holds = figure / floor <= LIMIT;
-  const round = (value) => Math.round(value * 100) / 100;
-  console.log(
-    `BUDGET ${JSON.stringify({
-      name: 'outbox: dashboard with 50 waiting enrolments at 4x CPU, within 1.2x of none',
-      figure,
-      floor,
-      ratio: round(figure / floor),
-      limit: LIMIT,
-      unit: 'ms',
-      holds,
-    })}`,
-  );
+  holds = budget('outbox: dashboard with 50 waiting enrolments at 4x CPU, within 1.2x of none', {
+    figure,
+    floor,
+    limit: LIMIT,
+  });
 } finally {
   await browser?.close();
   await server?.close();

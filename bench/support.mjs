@@ -31,7 +31,15 @@ export function budget(name, { figure, floor, limit, unit = 'ms' }) {
   const ratio = figure / floor;
   const holds = Number.isFinite(ratio) && ratio <= limit;
   const round = (value, places) => Number(value.toFixed(places));
-  const line = { name, figure: round(figure, 1), floor: round(floor, 1), ratio: round(ratio, 3), limit, unit, holds };
+  const line = {
+    name,
+    figure: round(figure, 1),
+    floor: round(floor, 1),
+    ratio: round(ratio, 3),
+    limit: round(limit, 3),
+    unit,
+    holds,
+  };
   console.log(`BUDGET ${JSON.stringify(line)}`);
   if (!holds) {
     process.exitCode = 1;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnInit, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -8,8 +8,7 @@ import { NavigationService } from './navigation.service';
 import { IdleLockComponent } from './idle-lock/idle-lock.component';
 import { IdleLockService } from './idle-lock/idle-lock.service';
 import { SignOutService } from './sign-out.service';
-import { EnrolmentStore } from './providers/enrolment/enrolment-store.provider';
-import { StorageProvider } from './providers/storage/storage.provider';
+import { loadEnrolmentStore, StorageProvider } from './providers/storage/storage.provider';
 import { PAGE_LOADERS } from './page-loading';
 import type { PageName } from './page-name';
 import { fromAppCode, prefetchWhenIdle } from './platform/app-code';
@@ -55,7 +54,7 @@ export class MyApp implements OnInit {
   private readonly privacyScreen = inject(PRIVACY_SCREEN);
   private readonly appInfo = inject(APP_INFO);
   private readonly storage = inject(StorageProvider);
-  private readonly enrolments = inject(EnrolmentStore);
+  private readonly injector = inject(Injector);
   // Created with the app: from the first sign-in on, an ended session leads back to the login screen.
   private readonly signOut = inject(SignOutService);
   protected readonly idleLock = inject(IdleLockService);
@@ -74,8 +73,9 @@ export class MyApp implements OnInit {
         () => this.pages.LoadingModalPage(),
         () => this.pages.DashboardPage(),
         () => this.storage.getUrl(),
-        // The record store's code: the sign-in reads the draft there.
+        // The record store's and the enrolment store's code: the sign-in checks the draft there.
         loadIdb,
+        loadEnrolmentStore,
         () => prefetchWhenIdle(),
       ]);
     }
@@ -109,7 +109,7 @@ export class MyApp implements OnInit {
   /** A picture the camera hands back after the system ended the app goes into the draft. */
   private async listenForRestoredPictures(): Promise<void> {
     const { keepRestoredPicture } = await loadRestoredPicture();
-    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.enrolments, result));
+    await this.appInfo.addListener('appRestoredResult', (result) => void keepRestoredPicture(this.injector, result));
   }
 }
 

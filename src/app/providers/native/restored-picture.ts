@@ -1,6 +1,7 @@
+import type { Injector } from '@angular/core';
 import type { RestoredListenerEvent } from '@capacitor/app';
 
-import type { EnrolmentStore } from '../enrolment/enrolment-store.provider';
+import { EnrolmentStore } from '../enrolment/enrolment-store.provider';
 import { IMAGE_DATA_PREFIX } from './native.provider';
 
 /**
@@ -9,7 +10,7 @@ import { IMAGE_DATA_PREFIX } from './native.provider';
  * that the camera was opened for, so "Continue" shows it. A failed or cancelled result, or a
  * draft that waits for no picture, changes nothing.
  */
-export async function keepRestoredPicture(store: EnrolmentStore, result: RestoredListenerEvent): Promise<void> {
+export async function keepRestoredPicture(injector: Injector, result: RestoredListenerEvent): Promise<void> {
   if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || !result.success) {
     return;
   }
@@ -17,7 +18,7 @@ export async function keepRestoredPicture(store: EnrolmentStore, result: Restore
   if (typeof base64 !== 'string' || base64 === '') {
     return;
   }
-  await store.updateDraft((draft) =>
+  await injector.get(EnrolmentStore).updateDraft((draft) =>
     draft?.awaiting
       ? { ...draft, awaiting: undefined, customer: { ...draft.customer, [draft.awaiting]: IMAGE_DATA_PREFIX + base64 } }
       : undefined,

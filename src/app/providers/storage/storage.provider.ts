@@ -1,8 +1,16 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
 import type { HospitalRecord, ProductRecord } from '../backend/service-api';
-import { EnrolmentStore } from '../enrolment/enrolment-store.provider';
+import { fromAppCode } from '../../platform/app-code';
+import type { EnrolmentStore } from '../enrolment/enrolment-store.provider';
+
+/**
+ * The enrolment store's code (the record, its field tables, its older formats, the duplicate
+ * check) comes with the first sign-in or sign-out, not with the login screen's first load; the
+ * warm-up fetches it while the password is typed.
+ */
+export const loadEnrolmentStore = fromAppCode(() => import('../enrolment/enrolment-store.provider'));
 
 /** What each key of the local store holds. */
 export interface StoredValues {
@@ -55,7 +63,7 @@ export const AGENT_KEYS: readonly StoreKey[] = ['token', 'isPin', 'registered', 
 export class StorageProvider {
   private readonly store = inject(STORE_DRIVER);
   private readonly secrets = inject(SECRET_DRIVER);
-  private readonly enrolments = inject(EnrolmentStore);
+  private readonly injector = inject(Injector);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Stores `value` whole under `key`; a failing store fails the returned promise. */
@@ -73,7 +81,7 @@ export class StorageProvider {
    * the promise then fails with the first failure, after all of them have been tried.
    */
   clearAgent(): Promise<void> {
-    return allOrFirstFailure([...AGENT_KEYS.map((key) => this.removeItem(key)), this.enrolments.removeDraft()]);
+    return allOrFirstFailure([...AGENT_KEYS.map((key) => this.removeItem(key)), this.enrolments().then((store) => store.removeDraft())]);
   }
 
   /** Removes the agent's keys as "Logout" does, but keeps the draft. */
@@ -93,7 +101,7 @@ export class StorageProvider {
   async startAgent(username: string, token: string | undefined): Promise<void> {
     // The draft is checked beside the keys: it is read from the record store, whose code may still
     // be on its way at a first sign-in. Its failure is told once the token is written.
-    const draftChecked = this.enrolments.removeDraftUnlessOf(username);
+    const draftChecked = this.enrolments().then((store) => store.removeDraftUnlessOf(username));
     draftChecked.catch(() => undefined);
     const removed = allOrFirstFailure(AGENT_KEYS.map((key) => this.removeItem(key)));
     try {
@@ -149,6 +157,11 @@ export class StorageProvider {
 
   private write<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
     return this.driverFor(key).set(key, JSON.stringify(value ?? null));
+  }
+
+  private async enrolments(): Promise<EnrolmentStore> {
+    const { EnrolmentStore } = await loadEnrolmentStore();
+    return this.injector.get(EnrolmentStore);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
