@@ -5,7 +5,9 @@ import { keepDigits } from '../providers/controllers/digit-input';
 /**
  * Binds an Ionic field's value to a signal, both ways: `[(fieldValue)]="pin"`, or
  * `[fieldValue]="dob()" (fieldValueChange)="setDateOfBirth($event)"`. It stands in for
- * `ngModel`, which would put the whole forms package in the code every start of the app loads.
+ * `ngModel`: Ionic's shared Angular entry reaches `@angular/forms`, so one use of the forms package
+ * anywhere would put all of it in the code every start of the app loads (esbuild splits by file,
+ * and every part of a file that `main` reaches lands in `main`).
  *
  * Text fields report each edit (`ionInput`) and selects each choice (`ionChange`); the
  * `ionChange` a text field fires when it loses focus repeats the value it already reported and is
