@@ -347,7 +347,8 @@ async function benchDuplicates(browser, url) {
   /** A fresh start of the app, the account opening opened (or not), then the check at 4x CPU. */
   const atNext = async ({ page }, readAhead = true) => {
     await page.reload();
-    await page.waitForFunction(() => 'e2eRecords' in window);
+    await page.waitForFunction(() => 'e2eRecordsReady' in window);
+    await page.evaluate(() => window.e2eRecordsReady());
     if (readAhead) {
       await page.evaluate(() => window.e2eOpen('AccountOpeningPage', {}));
       await page.locator('app-account-opening').waitFor();

@@ -115,8 +115,13 @@ async function afterRepayment(page, api) {
   page.on('request', record);
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await page.getByText('Gold plan 1', { exact: true }).waitFor();
-  // Whatever the dashboard asks for in the background has been asked for by now.
-  await page.waitForLoadState('networkidle');
+  // Whatever the dashboard asks the service for in the background has been asked for once a second
+  // has gone by without a new request. (The network as a whole is not idle by then: the app fetches
+  // the rest of its own code in the background, one file at a time.)
+  for (let seen = -1; seen !== sent.length; ) {
+    seen = sent.length;
+    await new Promise((settle) => setTimeout(settle, 1000));
+  }
   page.off('request', record);
   return sent;
 }

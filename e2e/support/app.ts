@@ -141,7 +141,8 @@ export function heldRecords(page: Page, prefix = ''): Promise<{ keys: string[]; 
 
 /** Waits until the app has started and offers the tests its record store (test builds only). */
 async function keptRecords(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'e2eRecords' in window);
+  await page.waitForFunction(() => 'e2eRecordsReady' in window);
+  await page.evaluate(() => (window as unknown as { e2eRecordsReady(): Promise<void> }).e2eRecordsReady());
 }
 
 interface KeptRecords {

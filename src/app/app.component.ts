@@ -1,11 +1,22 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnInit, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import type { Style } from '@capacitor/status-bar';
 
 import { NavigationService } from './navigation.service';
-import { IdleLockComponent } from './idle-lock/idle-lock.component';
 import { IdleLockService } from './idle-lock/idle-lock.service';
 import { SignOutService } from './sign-out.service';
 import { loadEnrolmentStore, StorageProvider } from './providers/storage/storage.provider';
@@ -27,6 +38,7 @@ import {
 export const BRAND_COLOR = '#1346a2';
 
 const loadRestoredPicture = fromAppCode(() => import('./providers/native/restored-picture'));
+const loadLockScreen = fromAppCode(() => import('./idle-lock/idle-lock.component').then((m) => m.IdleLockComponent));
 
 /**
  * The root component: one navigation stack, which every start of the app begins at the login
@@ -34,14 +46,42 @@ const loadRestoredPicture = fromAppCode(() => import('./providers/native/restore
  */
 @Component({
   selector: 'app-root',
+  // The lock's own screen comes with its first showing (the background fetch of the app's code
+  // has it on the phone by then); until it has come, or if it cannot, a plain cover of the same
+  // colour hides everything, and without its screen the agent can only sign out.
   template: `
     <ion-app [attr.inert]="idleLock.locked() ? '' : null"><ion-nav /></ion-app>
-    @if (idleLock.locked()) {
-      <app-idle-lock />
+    <ng-container #lockScreen />
+    @if (idleLock.locked() && !lockShown()) {
+      <div class="lock-cover" role="dialog" aria-modal="true" aria-label="Locked">
+        @if (lockFailed()) {
+          <button type="button" (click)="idleLock.signOut()">Sign out</button>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    .lock-cover {
+      position: fixed;
+      inset: 0;
+      z-index: 2147483000;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: var(--ion-color-primary, #1346a2);
+    }
+    .lock-cover button {
+      min-height: 48px;
+      padding: 0 24px;
+      border: 0;
+      border-radius: 4px;
+      background: #fff;
+      color: var(--ion-color-primary, #1346a2);
+      font: inherit;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav, IdleLockComponent],
+  imports: [IonApp, IonNav],
 })
 export class MyApp implements OnInit {
   private readonly navigation = inject(NavigationService);
@@ -60,6 +100,18 @@ export class MyApp implements OnInit {
   protected readonly idleLock = inject(IdleLockService);
   private readonly pages = inject(PAGE_LOADERS);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly lockScreen = viewChild('lockScreen', { read: ViewContainerRef });
+  /** Whether the lock's own screen shows (over the plain cover). */
+  protected readonly lockShown = signal(false);
+  /** Whether the lock's screen could not be loaded: the plain cover then offers "Sign out". */
+  protected readonly lockFailed = signal(false);
+
+  constructor() {
+    effect(() => {
+      const locked = this.idleLock.locked();
+      untracked(() => void (locked ? this.showLock() : this.hideLock()));
+    });
+  }
 
   readonly rootPage: PageName = 'LoginPage';
 
@@ -79,6 +131,29 @@ export class MyApp implements OnInit {
         () => prefetchWhenIdle(),
       ]);
     }
+  }
+
+  private async showLock(): Promise<void> {
+    this.lockFailed.set(false);
+    try {
+      const screen = await loadLockScreen();
+      const place = this.lockScreen();
+      if (!place) {
+        throw new Error('The root component has no place for the lock yet');
+      }
+      if (this.idleLock.locked() && !this.lockShown()) {
+        place.createComponent(screen);
+        this.lockShown.set(true);
+      }
+    } catch {
+      this.lockFailed.set(true);
+    }
+  }
+
+  private hideLock(): void {
+    this.lockScreen()?.clear();
+    this.lockShown.set(false);
+    this.lockFailed.set(false);
   }
 
   /**

@@ -1,9 +1,10 @@
-import { effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 
+import { lazyService } from '../platform/app-code';
 import { SessionProvider } from '../providers/session/session.provider';
-import { VerifierProvider } from '../providers/verifier/verifier.provider';
+import { loadVerifier } from '../providers/verifier/load-verifier';
 import { SignOutService } from '../sign-out.service';
 import { BACKGROUND_LOCK_MS, UNLOCK_TRIES, UNTOUCHED_LOCK_MS } from './idle-times';
 
@@ -26,7 +27,7 @@ const ACTIVITY = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 @Injectable({ providedIn: 'root' })
 export class IdleLockService {
   private readonly session = inject(SessionProvider);
-  private readonly verifier = inject(VerifierProvider);
+  private readonly verifier = lazyService(inject(Injector), loadVerifier);
   private readonly signOutService = inject(SignOutService);
   private readonly platform = inject(Platform);
 
@@ -63,7 +64,10 @@ export class IdleLockService {
 
   /** The password typed at the lock, checked against the agent's verifier. */
   async unlock(password: string): Promise<UnlockOutcome> {
-    const matches = await this.verifier.unlocks(this.session.username(), password);
+    const matches = await this.verifier()
+      .then((verifier) => verifier.unlocks(this.session.username(), password))
+      // Without its code the password cannot be checked here; the agent may still sign out.
+      .catch(() => undefined);
     if (matches === undefined) {
       return 'unchecked';
     }

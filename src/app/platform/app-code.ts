@@ -1,3 +1,5 @@
+import type { Injector, Type } from '@angular/core';
+
 import { isNativeShell } from './native-shell';
 
 /**
@@ -185,6 +187,15 @@ export function appCode(): Pick<AppCode, 'load' | 'prefetch'> {
 /** `loader`, made to fetch its files before it imports them (`AppCode.load`). */
 export function fromAppCode<T>(loader: () => Promise<T>): () => Promise<T> {
   return () => appCode().load(loader);
+}
+
+/**
+ * A root service whose code comes at its first use rather than with the first screen: `load`
+ * gives its class (through `AppCode`), the injector its one instance.
+ */
+export function lazyService<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+  const loaded = fromAppCode(load);
+  return async () => injector.get(await loaded());
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
   type WritableSignal,
@@ -19,7 +20,9 @@ import { SessionProvider } from '../../providers/session/session.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { AccountProvider } from '../../providers/account/account.provider';
 import { NO_VERIFIER, VERIFIER_REMOVED, WRONG_PASSWORD } from '../../providers/verifier/offline-texts';
-import { VerifierProvider } from '../../providers/verifier/verifier.provider';
+import { loadVerifier } from '../../providers/verifier/load-verifier';
+import type { VerifierProvider } from '../../providers/verifier/verifier.provider';
+import { lazyService } from '../../platform/app-code';
 import { findLoginShell, readyToTakeOver, takeOver } from './login-shell';
 
 /**
@@ -41,7 +44,7 @@ export class LoginPage {
   private readonly controllers = inject(ControllersProvider);
   private readonly navigation = inject(NavigationService);
   private readonly account = inject(AccountProvider);
-  private readonly verifier = inject(VerifierProvider);
+  private readonly verifier = lazyService(inject(Injector), loadVerifier);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -152,7 +155,15 @@ export class LoginPage {
   private async signInOffline(username: string, password: string): Promise<void> {
     let problem: string | undefined;
     await this.controllers.whileLoading(async () => {
-      const outcome = await this.verifier.checkOffline(username, password);
+      let verifier: VerifierProvider;
+      try {
+        verifier = await this.verifier();
+      } catch (failure) {
+        // Its code is not on the phone: the notice says so.
+        void this.controllers.showLoadFailure(failure);
+        return;
+      }
+      const outcome = await verifier.checkOffline(username, password);
       if (outcome !== 'match') {
         problem = outcome === 'wrong' ? WRONG_PASSWORD : outcome === 'removed' ? VERIFIER_REMOVED : NO_VERIFIER;
         return;
@@ -181,7 +192,9 @@ export class LoginPage {
     const registered = isTrue(data.isRegistered);
     this.session.signIn(username);
     // For the offline sign-ins and the idle lock to come; the derivation runs beside the sign-in.
-    void this.verifier.remember(username, password).catch(() => undefined);
+    void this.verifier()
+      .then((verifier) => verifier.remember(username, password))
+      .catch(() => undefined);
     if (registered) {
       // The account is on its way at once, with this answer's token, while the store is cleared
       // (its code may still be loading at a first sign-in) and the dashboard's code loads.

@@ -1,8 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 
 import { RECORD_DRIVER } from '../../platform/record-drivers';
+import { fromAppCode } from '../../platform/app-code';
 import { SEALING_KEY } from '../../platform/sealing-key';
-import { isSealed, open, seal } from './sealing';
+
+/** The sealing's code comes with the first customer record read or written, not with the login screen. */
+const loadSealing = fromAppCode(() => import('./sealing'));
 
 /** What the agent is told when the phone could not keep what was typed. */
 export const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
@@ -50,16 +53,19 @@ export class RecordStoreProvider {
   }
 
   /**
-   * The record under `key`, opened. A plain record (an older version wrote it before records were
-   * sealed) is given as it is and written back sealed in the same turn of the queue, so nothing
+   * The record under `key`, opened. A plain record (written before records were sealed) is given as it is and written back sealed in the same turn of the queue, so nothing
    * written after this read is overwritten by it; if the phone cannot take that write, the plain
    * record stays and is sealed at a later read. A sealed record that does not open fails the read.
    */
   readSealed(key: string): Promise<unknown> {
     return this.enqueue(async () => {
       const stored = await this.driver.get(key);
-      if (stored === undefined || isSealed(stored)) {
-        return stored === undefined ? undefined : open(await this.sealingKey(), key, stored);
+      if (stored === undefined) {
+        return undefined;
+      }
+      const { isSealed, open } = await loadSealing();
+      if (isSealed(stored)) {
+        return open(await this.sealingKey(), key, stored);
       }
       await this.sealInto(key, stored).catch(() => undefined);
       return stored;
@@ -98,6 +104,7 @@ export class RecordStoreProvider {
   }
 
   private async sealInto(key: string, value: unknown): Promise<void> {
+    const { seal } = await loadSealing();
     await this.driver.set(key, await seal(await this.sealingKey(), key, value));
   }
 

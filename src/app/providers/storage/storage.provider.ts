@@ -2,15 +2,19 @@ import { inject, Injectable, Injector } from '@angular/core';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
 import type { HospitalRecord, ProductRecord } from '../backend/service-api';
-import { fromAppCode } from '../../platform/app-code';
-import type { EnrolmentStore } from '../enrolment/enrolment-store.provider';
+import { fromAppCode, lazyService } from '../../platform/app-code';
 
 /**
  * The enrolment store's code (the record, its field tables, its older formats, the duplicate
  * check) comes with the first sign-in or sign-out, not with the login screen's first load; the
  * warm-up fetches it while the password is typed.
  */
-export const loadEnrolmentStore = fromAppCode(() => import('../enrolment/enrolment-store.provider'));
+export const loadEnrolmentStore = fromAppCode(() =>
+  import('../enrolment/enrolment-store.provider').then((m) => m.EnrolmentStore),
+);
+
+/** True only in the builds that the end-to-end tests and benchmarks drive (see scripts/build.mjs). */
+declare const E2E_HOOKS: boolean | undefined;
 
 /** What each key of the local store holds. */
 export interface StoredValues {
@@ -63,8 +67,16 @@ export const AGENT_KEYS: readonly StoreKey[] = ['token', 'isPin', 'registered', 
 export class StorageProvider {
   private readonly store = inject(STORE_DRIVER);
   private readonly secrets = inject(SECRET_DRIVER);
-  private readonly injector = inject(Injector);
+  private readonly enrolments = lazyService(inject(Injector), loadEnrolmentStore);
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    if (typeof E2E_HOOKS === 'boolean' && E2E_HOOKS) {
+      // The tests and benchmarks reach the record store the app keeps (`e2eRecords`) once its code
+      // has come; this brings it, when no sign-in has yet.
+      (window as { e2eRecordsReady?: unknown }).e2eRecordsReady = () => this.enrolments().then(() => undefined);
+    }
+  }
 
   /** Stores `value` whole under `key`; a failing store fails the returned promise. */
   saveItem<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
@@ -157,11 +169,6 @@ export class StorageProvider {
 
   private write<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
     return this.driverFor(key).set(key, JSON.stringify(value ?? null));
-  }
-
-  private async enrolments(): Promise<EnrolmentStore> {
-    const { EnrolmentStore } = await loadEnrolmentStore();
-    return this.injector.get(EnrolmentStore);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
