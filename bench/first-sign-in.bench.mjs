@@ -185,6 +185,14 @@ async function signIn(page, url) {
   const requests = [];
   page.on('requestfinished', (request) => requests.push(request));
   await page.goto(url);
+  // The sign-in, not the first load (lighthouse and login-3g measure that): the agent types once
+  // the app has taken over the login screen the page draws itself. A tap before that is kept and
+  // acted on once the app has started (e2e/login-shell.spec.ts), and waits for the app's code.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('app-root') ||
+      document.querySelector('app-login button[type="submit"]')?.checkVisibility({ visibilityProperty: true }),
+  );
   await page.getByLabel('Username').pressSequentially(USERNAME, { delay: TYPING_DELAY_MS });
   await page.getByLabel('Password').pressSequentially(PASSWORD, { delay: TYPING_DELAY_MS });
   const started = await page.evaluate(() => performance.timeOrigin + performance.now());
@@ -210,11 +218,15 @@ async function signIn(page, url) {
   return { ms: painted - started, waitedFor };
 }
 
-/** The app's first sign-in with nothing cached; `then`, the page afterwards. */
+/**
+ * The app's first sign-in with nothing cached (a new profile's cache is empty); `then`, the page
+ * afterwards. The cache stays on, as on a phone: the app fetches a file before it imports it, and
+ * the import takes the copy that fetch left in the cache.
+ */
 async function fresh(browser, url, then) {
   const page = await newPage(browser);
   try {
-    await slowDown(page, { cacheDisabled: true });
+    await slowDown(page, { cacheDisabled: false });
     const signedIn = await signIn(page, url);
     return then ? { ...signedIn, after: await then(page) } : signedIn;
   } finally {

@@ -79,7 +79,7 @@ function instrument() {
   document.addEventListener(
     'click',
     (event) => {
-      if (bench.tapped === undefined && event.target?.closest?.('ion-button')) {
+      if (bench.tapped === undefined && event.target?.closest?.('app-login button[type="submit"]')) {
         bench.tapped = performance.now();
         watch();
       }
@@ -162,7 +162,8 @@ try {
   // The sign-in with the service that leaves the verifier and the account on the phone.
   await timeSignIn(page, server.url);
   await untilKept(page, 'the verifier kept', 'verifier:ada.agent', (kept) => kept?.iterations === ITERATIONS);
-  await untilKept(page, 'the account kept', 'account:ada.agent', (kept) => kept?.details?.tranHistory?.length === 100);
+  // Sealed, as every record of customers is: only that it is kept can be seen from here.
+  await untilKept(page, 'the account kept', 'account:ada.agent', (kept) => kept !== undefined);
 
   const derivationAt1x = await timeDerivation(page);
   const cdp = await context.newCDPSession(page);

@@ -121,13 +121,16 @@ export class MyApp implements OnInit {
     void this.navigation.makeRoot(this.rootPage);
     void this.decorate();
     if (!this.native) {
+      // In the order the sign-in needs them: on a slow link the browser asks for a few files at a
+      // time, first come first served. The store's plugin (whose web part loads at its first call),
+      // the record store's and the enrolment store's code serve the sign-in itself; the loading
+      // overlay covers it; the dashboard, with the most files, follows.
       onFirstTouch(document, [
-        () => this.pages.LoadingModalPage(),
-        () => this.pages.DashboardPage(),
         () => this.storage.getUrl(),
-        // The record store's and the enrolment store's code: the sign-in checks the draft there.
         loadIdb,
         loadEnrolmentStore,
+        () => this.pages.LoadingModalPage(),
+        () => this.pages.DashboardPage(),
         () => prefetchWhenIdle(),
       ]);
     }

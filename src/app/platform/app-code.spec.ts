@@ -100,22 +100,24 @@ describe('AppCode.load', () => {
 });
 
 describe('AppCode.prefetch', () => {
-  it('fetches every file the page could load, statically or later, once', async () => {
+  const loaders = [builtLoader('()=>import(`./chunk-A.js`).then(e=>e.A)', () => Promise.resolve('A'))];
+
+  it("fetches every file the loaders could load, statically or later, once, and not the page's own", async () => {
     const server = files(TEXTS);
     const code = new AppCode(BASE, [BASE], server.fetchText);
-    await code.prefetch();
-    await code.prefetch();
-    expect(server.asked.sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-S.js', 'chunk-T.js', 'main-M.js']);
+    await code.prefetch(loaders);
+    await code.prefetch(loaders);
+    expect(server.asked.sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-S.js', 'chunk-T.js']);
   });
 
   it('stops at a file it cannot fetch and goes on at the next call', async () => {
     const server = files(TEXTS);
     server.down.add('./chunk-S.js');
     const code = new AppCode(BASE, [BASE], server.fetchText);
-    await expect(code.prefetch()).rejects.toThrow('chunk-S.js failed');
+    await expect(code.prefetch(loaders)).rejects.toThrow('chunk-S.js failed');
     expect(server.asked).not.toContain('chunk-B.js');
     server.down.clear();
-    await code.prefetch();
+    await code.prefetch(loaders);
     expect(server.asked).toContain('chunk-B.js');
   });
 });

@@ -104,21 +104,24 @@ export class AppCode {
   }
 
   /**
-   * Fetches, one file at a time and behind everything else, every file of the app's code that the
-   * page's scripts could ever load, so that a screen opened later needs no network. Stops at the
-   * first file that cannot be fetched; the next call goes on from what is still missing.
+   * Fetches, one file at a time and behind everything else, the files `loaders` name and every
+   * file those could load in turn, so that a screen opened later needs no network. The page's own
+   * scripts are not fetched again. Stops at the first file that cannot be fetched; the next call
+   * goes on from what is still missing.
    */
-  prefetch(): Promise<void> {
+  prefetch(loaders: Iterable<() => Promise<unknown>>): Promise<void> {
     if (this.prefetched) {
       return Promise.resolve();
     }
-    this.prefetching ??= this.crawl().finally(() => (this.prefetching = undefined));
+    this.prefetching ??= this.crawl(
+      [...loaders].flatMap((loader) => named(String(loader), DYNAMIC_IMPORT, this.base)),
+    ).finally(() => (this.prefetching = undefined));
     return this.prefetching;
   }
 
-  private async crawl(): Promise<void> {
-    const seen = new Set<string>();
-    const queue = [...this.scripts];
+  private async crawl(seeds: readonly string[]): Promise<void> {
+    const seen = new Set(this.scripts);
+    const queue = [...seeds];
     for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
       if (seen.has(file)) {
         continue;
@@ -166,7 +169,7 @@ export const fetchScript: FetchText = async (url, priority) => {
 /** Loads every loader as it is: the phone shells' files are on the phone. */
 const AS_IT_IS = {
   load: <T>(loader: () => Promise<T>) => loader(),
-  prefetch: () => Promise.resolve(),
+  prefetch: (_loaders: Iterable<() => Promise<unknown>>) => Promise.resolve(),
 };
 
 let shared: Pick<AppCode, 'load' | 'prefetch'> | undefined;
@@ -184,8 +187,12 @@ export function appCode(): Pick<AppCode, 'load' | 'prefetch'> {
   return shared;
 }
 
+/** Every loader of the app's code, for the background fetch to start from. */
+const loaders = new Set<() => Promise<unknown>>();
+
 /** `loader`, made to fetch its files before it imports them (`AppCode.load`). */
 export function fromAppCode<T>(loader: () => Promise<T>): () => Promise<T> {
+  loaders.add(loader);
   return () => appCode().load(loader);
 }
 
@@ -206,7 +213,7 @@ export function prefetchWhenIdle(win: Window = window): Promise<void> {
   const prefetch = () => {
     if (win.navigator.onLine !== false) {
       appCode()
-        .prefetch()
+        .prefetch(loaders)
         .catch(() => undefined);
     }
   };

@@ -1,11 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { RECORD_DRIVER } from '../../platform/record-drivers';
-import { fromAppCode } from '../../platform/app-code';
 import { SEALING_KEY } from '../../platform/sealing-key';
-
-/** The sealing's code comes with the first customer record read or written, not with the login screen. */
-const loadSealing = fromAppCode(() => import('./sealing'));
+import { isSealed, open, seal } from './sealing';
 
 /** What the agent is told when the phone could not keep what was typed. */
 export const STORAGE_FULL = "This phone's storage is full. Free some space, then try again.";
@@ -63,7 +60,6 @@ export class RecordStoreProvider {
       if (stored === undefined) {
         return undefined;
       }
-      const { isSealed, open } = await loadSealing();
       if (isSealed(stored)) {
         return open(await this.sealingKey(), key, stored);
       }
@@ -104,7 +100,6 @@ export class RecordStoreProvider {
   }
 
   private async sealInto(key: string, value: unknown): Promise<void> {
-    const { seal } = await loadSealing();
     await this.driver.set(key, await seal(await this.sealingKey(), key, value));
   }
 
