@@ -104,40 +104,36 @@ test.describe('dependants step', () => {
     expect(api.to('accountopening')).toHaveLength(0);
   });
 
-  test('"Skip", "Proceed" and a PIN register the customer alone, with spouse and kids null', async ({ page, api }) => {
-    const { middleName, ...withoutOptional } = FAMILY_CUSTOMER;
-    void middleName;
-    api.reply('accountopening', ok());
-    await openDependants(page, familyDraft({ customer: withoutOptional, product: null }));
-    await button(page, 'Skip').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
-    await enterPin(page, '12345');
-
-    const request = await api.waitFor('accountopening');
-    expect(request.method).toBe('POST');
-    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
-    expect(regDate).toMatch(ISO_MOMENT);
-    expect(request.body).toBe(
-      '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"12345","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
+  const { middleName, ...withoutOptional } = FAMILY_CUSTOMER;
+  void middleName;
+  // What the step sends, each member in order: the customer as account opening left it, and the
+  // spouse and kids as their forms left them, or null without them.
+  const sent: {
+    name: string;
+    draft: Record<string, unknown>;
+    button: 'Skip' | 'Save';
+    pin: string;
+    body: (regDate: string) => string;
+  }[] = [
+    {
+      name: '"Skip", "Proceed" and a PIN register the customer alone, with spouse and kids null',
+      draft: familyDraft({ customer: withoutOptional, product: null }),
+      button: 'Skip',
+      pin: '12345',
+      body: (regDate) =>
+        '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"12345","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
         '"email":"Ngozi.Eze@Example.com","firstName":"Ngozi","lastName":"Eze","hospitalId":7,' +
         `"hospitalName":"Lagoon Hospital","regDate":"${regDate}","signatureBase":"data:image/jpg;base64,U0lH",` +
         '"passportBase":"data:image/jpg;base64,UElD","companyName":"Acme Ltd","gender":"F","phoneNo":"08031234567",' +
         '"spouse":null,"kids":null}',
-    );
-    await expect(page.getByText('Customer created successfully')).toBeVisible();
-  });
-
-  test('the body carries the customer, the stored spouse and the stored kids, in order', async ({ page, api }) => {
-    api.reply('accountopening', ok());
-    await openStoredFamily(page);
-    await button(page, 'Save').click();
-    await enterPin(page, '54321');
-
-    const request = await api.waitFor('accountopening');
-    const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
-    expect(regDate).toMatch(ISO_MOMENT);
-    expect(request.body).toBe(
-      '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"54321","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
+    },
+    {
+      name: 'the body carries the customer, the stored spouse and the stored kids, in order',
+      draft: familyDraft({ spouse: SPOUSE, kids: KIDS }),
+      button: 'Save',
+      pin: '54321',
+      body: (regDate) =>
+        '{"addressLine1":"12 Marina Road\\nIkeja","agentPin":"54321","dateOfBirth":"1990-05-17T00:00:00.000Z",' +
         '"email":"Ngozi.Eze@Example.com","firstName":"Ngozi","lastName":"Eze","middleName":"A","hospitalId":7,' +
         `"hospitalName":"Lagoon Hospital","productId":3,"productName":"Gold Plan","regDate":"${regDate}",` +
         '"signatureBase":"data:image/jpg;base64,U0lH","passportBase":"data:image/jpg;base64,UElD",' +
@@ -147,8 +143,26 @@ test.describe('dependants step', () => {
         '"kids":[{"image":"data:image/jpg;base64,S0lEMQ==","name":"Ada Eze","dateOfBirth":"2015-05-17","gender":"F",' +
         '"hospital":7},{"image":"data:image/jpg;base64,S0lEMg==","gender":"M","name":"Obi Eze","hospital":"H-22",' +
         '"dateOfBirth":"2018-11-30"}]}',
-    );
-  });
+    },
+  ];
+  for (const c of sent) {
+    test(c.name, async ({ page, api }) => {
+      api.reply('accountopening', ok());
+      await openDependants(page, c.draft);
+      await button(page, c.button).click();
+      if (c.button === 'Skip') {
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
+      }
+      await enterPin(page, c.pin);
+
+      const request = await api.waitFor('accountopening');
+      expect(request.method).toBe('POST');
+      const regDate = (JSON.parse(request.body ?? '{}') as { regDate?: string }).regDate;
+      expect(regDate).toMatch(ISO_MOMENT);
+      expect(request.body).toBe(c.body(regDate!));
+      await expect(page.getByText('Customer created successfully')).toBeVisible();
+    });
+  }
 
   // A customer account opening never let through is not sent half-filled: the service would
   // register a customer without a date of birth, or refuse after the PIN.
