@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { activeScreen, expect, screenNamed, test } from './support/app';
-import { openService } from './support/transactions';
+import { bankField, openService } from './support/transactions';
 
 /** A few banks of the list whose places are known: the first, two between, the last. */
 const KNOWN = [
@@ -11,7 +11,6 @@ const KNOWN = [
   { at: 18, bank: 'Zenith Bank' },
 ];
 
-const bankField = (page: Page) => activeScreen(page).getByRole('button', { name: /^Deposit Bank/ });
 const picker = (page: Page) => screenNamed(page, 'Select Bank');
 const banks = (page: Page) => picker(page).getByRole('list', { name: 'Banks' }).getByRole('listitem');
 const row = (page: Page, bank: string) => banks(page).getByRole('button', { name: bank, exact: true });
@@ -59,52 +58,64 @@ test.describe('bank picker', () => {
     }
   });
 
-  test('opened with no bank: nothing is marked, and "Done" leaves the field as it was', async ({ page }) => {
-    await openPicker(page);
-    await picker(page).getByRole('button', { name: 'Done' }).click();
-    await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Select bank');
-  });
+  // A bank chosen before (with "Done"), the taps in the picker opened again, and the way out.
+  const choices: {
+    name: string;
+    before?: string;
+    taps: string[];
+    close: 'Done' | 'Back';
+    shown: string;
+  }[] = [
+    {
+      name: 'opened with no bank: nothing is marked, and "Done" leaves the field as it was',
+      taps: [],
+      close: 'Done',
+      shown: 'Select bank',
+    },
+    {
+      name: 'two taps leave only the second marked, with white text, and "Done" returns it',
+      taps: ['Ecobank', 'United Bank for Africa (UBA)'],
+      close: 'Done',
+      shown: 'United Bank for Africa (UBA)',
+    },
+    {
+      name: 'opened again, the chosen bank is marked and "Done" without a tap returns it',
+      before: 'Wema Bank',
+      taps: [],
+      close: 'Done',
+      shown: 'Wema Bank',
+    },
+    {
+      name: 'the back arrow returns nothing, so the bank chosen before stays',
+      before: 'Citibank',
+      taps: ['Zenith Bank'],
+      close: 'Back',
+      shown: 'Citibank',
+    },
+  ];
+  for (const c of choices) {
+    test(c.name, async ({ page }) => {
+      if (c.before) {
+        await openPicker(page);
+        await row(page, c.before).click();
+        await picker(page).getByRole('button', { name: 'Done' }).click();
+        await expect(picker(page)).toHaveCount(0);
+      }
 
-  test('two taps leave only the second marked, with white text, and "Done" returns it', async ({ page }) => {
-    await openPicker(page);
-    await row(page, 'Ecobank').click();
-    await expect(highlighted(page)).toHaveText(['Ecobank']);
-    await row(page, 'United Bank for Africa (UBA)').click();
-    await expect(highlighted(page)).toHaveText(['United Bank for Africa (UBA)']);
-    await expect(highlighted(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(picker(page)).toBeVisible();
-    await picker(page).getByRole('button', { name: 'Done' }).click();
-    await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank United Bank for Africa (UBA)');
-  });
-
-  test('opened again, the chosen bank is marked and "Done" without a tap returns it', async ({ page }) => {
-    await openPicker(page);
-    await row(page, 'Wema Bank').click();
-    await picker(page).getByRole('button', { name: 'Done' }).click();
-    await expect(picker(page)).toHaveCount(0);
-
-    await openPicker(page);
-    await expect(highlighted(page)).toHaveText(['Wema Bank']);
-    await picker(page).getByRole('button', { name: 'Done' }).click();
-    await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Wema Bank');
-  });
-
-  test('the back arrow returns nothing, so the bank chosen before stays', async ({ page }) => {
-    await openPicker(page);
-    await row(page, 'Citibank').click();
-    await picker(page).getByRole('button', { name: 'Done' }).click();
-    await expect(picker(page)).toHaveCount(0);
-
-    await openPicker(page);
-    await row(page, 'Zenith Bank').click();
-    await picker(page).getByRole('button', { name: 'Back' }).click();
-    await expect(picker(page)).toHaveCount(0);
-    await expect(bankField(page)).toHaveAccessibleName('Deposit Bank Citibank');
-    await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
-  });
+      await openPicker(page);
+      await expect(highlighted(page)).toHaveText(c.before ? [c.before] : []);
+      for (const bank of c.taps) {
+        await row(page, bank).click();
+        await expect(highlighted(page)).toHaveText([bank]);
+        await expect(highlighted(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+      }
+      await expect(picker(page)).toBeVisible();
+      await picker(page).getByRole('button', { name: c.close }).click();
+      await expect(picker(page)).toHaveCount(0);
+      await expect(bankField(page)).toHaveAccessibleName(`Deposit Bank ${c.shown}`);
+      await expect(activeScreen(page).getByRole('heading', { name: 'Fund Wallet' })).toBeVisible();
+    });
+  }
 
   test('a tap beside the picker does not close it', async ({ page }) => {
     await openPicker(page);

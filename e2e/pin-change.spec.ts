@@ -21,6 +21,7 @@ import { changePin, fillPins, recoverPin, secretField } from './support/pin';
 
 const EXCHANGE_FAILED = 'Something went wrong. Try again';
 const WRONG_PIN = 'Wrong PIN. 4 tries left before a 15-minute lock.';
+const WRONG_PASSWORD = 'Wrong password. 4 tries left before a 15-minute lock.';
 
 async function openChangePin(page: Page, api: FakeApi): Promise<void> {
   await openFromMenu(page, api, 'Settings');
@@ -84,25 +85,6 @@ test.describe('change PIN', () => {
     }
   });
 
-  test('the current and the new PIN are sent; the settings show again with the service message', async ({
-    page,
-    api,
-  }) => {
-    await openChangePin(page, api);
-    api.reply('edituser', ok({}, 'Your PIN has been changed'));
-    await changePin(page, { oldPin: '12345', newPin: '09876', confirmPin: '09876' });
-
-    const request = await api.waitFor('edituser');
-    expect(request.method).toBe('POST');
-    expect(request.body).toBe('{"oldPin":"12345","pin":"09876"}');
-    expect(request.headers['authorization']).toBe('tok-123');
-    await expect(toast(page)).toContainText('Your PIN has been changed');
-    await expectToastAt(page, 'top');
-    await expect(screenTitle(page, 'Settings')).toBeVisible();
-    await expect(screenTitle(page, 'Change Pin', { stacked: true })).toHaveCount(0);
-    expect(await readStore(page, 'isPin')).toBe('yes');
-  });
-
   const problems: { name: string; values: Parameters<typeof changePin>[1]; shown: string }[] = [
     { name: 'nothing typed', values: {}, shown: 'Each PIN must be five digits.' },
     {
@@ -137,24 +119,6 @@ test.describe('change PIN', () => {
       await expect(screenTitle(page, 'Change Pin')).toBeVisible();
     });
   }
-
-  test('a wrong current PIN shows the service message; the form stays for another try', async ({ page, api }) => {
-    await openChangePin(page, api);
-    api.reply('edituser', refusal(WRONG_PIN, '02'), ok({}, 'Your PIN has been changed'));
-    await changePin(page, { oldPin: '11111', newPin: '09876', confirmPin: '09876' });
-    await dismissErrorAlert(page, WRONG_PIN);
-    await expect(secretField(page, 'Old Pin')).toHaveValue('11111');
-    await expect(secretField(page, 'New Pin')).toHaveValue('09876');
-    expect(await readStore(page, 'isPin')).toBeUndefined();
-
-    await secretField(page, 'Old Pin').fill('12345');
-    await submit(page).click();
-    await expect(screenTitle(page, 'Settings')).toBeVisible();
-    expect(api.to('edituser').map((request) => request.body)).toEqual([
-      '{"oldPin":"11111","pin":"09876"}',
-      '{"oldPin":"12345","pin":"09876"}',
-    ]);
-  });
 
   for (const fault of FAULTS) {
     test(`${fault.name}: the error alert, the form as typed`, async ({ page, api }) => {
@@ -196,21 +160,6 @@ test.describe('forgot PIN', () => {
     expect(api.to('edituser')).toEqual([]);
   });
 
-  test('the password and the new PIN are sent; both PIN screens close onto the settings', async ({ page, api }) => {
-    await openForgotPin(page, api);
-    api.reply('edituser', ok({}, 'Your PIN has been set'));
-    await recoverPin(page, { password: ' my "pass" ', newPin: '01234', confirmPin: '01234' });
-
-    const request = await api.waitFor('edituser');
-    expect(request.body).toBe('{"password":" my \\"pass\\" ","pin":"01234"}');
-    expect(request.headers['authorization']).toBe('tok-123');
-    await expect(toast(page)).toContainText('Your PIN has been set');
-    await expect(screenTitle(page, 'Settings')).toBeVisible();
-    await expect(screenTitle(page, 'Change Pin', { stacked: true })).toHaveCount(0);
-    await expect(screenTitle(page, 'Forgot Pin', { stacked: true })).toHaveCount(0);
-    expect(await readStore(page, 'isPin')).toBe('yes');
-  });
-
   const problems: { name: string; values: Parameters<typeof recoverPin>[1]; shown: string }[] = [
     { name: 'no password', values: { newPin: '01234', confirmPin: '01234' }, shown: 'Enter your password.' },
     {
@@ -233,16 +182,105 @@ test.describe('forgot PIN', () => {
       await expect(secretField(page, 'New Pin')).toHaveValue(values.newPin ?? '');
     });
   }
-
-  test('a wrong password shows the service message; the form stays as typed', async ({ page, api }) => {
-    const wrong = 'Wrong password. 4 tries left before a 15-minute lock.';
-    await openForgotPin(page, api);
-    api.reply('edituser', refusal(wrong, '02'));
-    await recoverPin(page, { password: 'guess', newPin: '01234', confirmPin: '01234' });
-    await dismissErrorAlert(page, wrong);
-    await expect(screenTitle(page, 'Forgot Pin')).toBeVisible();
-    await expect(secretField(page, 'Password')).toHaveValue('guess');
-    await expect(secretField(page, 'Confirm Pin')).toHaveValue('01234');
-    expect(await readStore(page, 'isPin')).toBeUndefined();
-  });
 });
+
+/** The change, with the current PIN, and the recovery, with the sign-in password: two ways to one end. */
+interface PinForm {
+  /** The describe block of the form's other cases. */
+  form: 'change PIN' | 'forgot PIN';
+  name: string;
+  open(page: Page, api: FakeApi): Promise<void>;
+  /** What is typed into each field before "Submit". */
+  typed: Record<string, string>;
+}
+
+// Sent and answered "00": the request, the service's message at the top, the settings again, the
+// PIN screens gone from the stack, and the flag that a PIN exists.
+const sent: (PinForm & { body: string; message: string; closed: string[] })[] = [
+  {
+    form: 'change PIN',
+    name: 'the current and the new PIN are sent; the settings show again with the service message',
+    open: openChangePin,
+    typed: { 'Old Pin': '12345', 'New Pin': '09876', 'Confirm Pin': '09876' },
+    body: '{"oldPin":"12345","pin":"09876"}',
+    message: 'Your PIN has been changed',
+    closed: ['Change Pin'],
+  },
+  {
+    form: 'forgot PIN',
+    name: 'the password and the new PIN are sent; both PIN screens close onto the settings',
+    open: openForgotPin,
+    typed: { Password: ' my "pass" ', 'New Pin': '01234', 'Confirm Pin': '01234' },
+    body: '{"password":" my \\"pass\\" ","pin":"01234"}',
+    message: 'Your PIN has been set',
+    closed: ['Change Pin', 'Forgot Pin'],
+  },
+];
+for (const c of sent) {
+  test.describe(c.form, () => {
+    test(c.name, async ({ page, api }) => {
+      await c.open(page, api);
+      api.reply('edituser', ok({}, c.message));
+      await fillPins(page, c.typed);
+      await submit(page).click();
+
+      const request = await api.waitFor('edituser');
+      expect(request.method).toBe('POST');
+      expect(request.body).toBe(c.body);
+      expect(request.headers['authorization']).toBe('tok-123');
+      await expect(toast(page)).toContainText(c.message);
+      await expectToastAt(page, 'top');
+      await expect(screenTitle(page, 'Settings')).toBeVisible();
+      for (const title of c.closed) {
+        await expect(screenTitle(page, title, { stacked: true })).toHaveCount(0);
+      }
+      expect(await readStore(page, 'isPin')).toBe('yes');
+    });
+  });
+}
+
+// A wrong current PIN or password: the service's message; the form stays as typed, no flag is
+// stored, and the next try with the secret put right is sent.
+const refused: (PinForm & { title: string; refusal: string; putRight: Record<string, string>; bodies: string[] })[] = [
+  {
+    form: 'change PIN',
+    name: 'a wrong current PIN shows the service message; the form stays for another try',
+    open: openChangePin,
+    typed: { 'Old Pin': '11111', 'New Pin': '09876', 'Confirm Pin': '09876' },
+    title: 'Change Pin',
+    refusal: WRONG_PIN,
+    putRight: { 'Old Pin': '12345' },
+    bodies: ['{"oldPin":"11111","pin":"09876"}', '{"oldPin":"12345","pin":"09876"}'],
+  },
+  {
+    form: 'forgot PIN',
+    name: 'a wrong password shows the service message; the form stays as typed',
+    open: openForgotPin,
+    typed: { Password: 'guess', 'New Pin': '01234', 'Confirm Pin': '01234' },
+    title: 'Forgot Pin',
+    refusal: WRONG_PASSWORD,
+    putRight: { Password: 'secret' },
+    bodies: ['{"password":"guess","pin":"01234"}', '{"password":"secret","pin":"01234"}'],
+  },
+];
+for (const c of refused) {
+  test.describe(c.form, () => {
+    test(c.name, async ({ page, api }) => {
+      await c.open(page, api);
+      api.reply('edituser', refusal(c.refusal, '02'), ok({}, 'Your PIN has been changed'));
+      await fillPins(page, c.typed);
+      await submit(page).click();
+      await dismissErrorAlert(page, c.refusal);
+      await expect(screenTitle(page, c.title)).toBeVisible();
+      for (const [label, value] of Object.entries(c.typed)) {
+        await expect(secretField(page, label)).toHaveValue(value);
+      }
+      expect(await readStore(page, 'isPin')).toBeUndefined();
+
+      await fillPins(page, c.putRight);
+      await submit(page).click();
+      await expect(screenTitle(page, 'Settings')).toBeVisible();
+      expect(api.to('edituser').map((request) => request.body)).toEqual(c.bodies);
+    });
+  });
+}

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
+  expectToastAt,
   field,
   openByName,
   openFromMenu,
@@ -9,6 +10,7 @@ import {
   readKept,
   screenNamed,
   shownPicture,
+  wholeToast,
   writeKept,
 } from './app';
 import { pickPicture, samplePicture } from './camera';
@@ -76,6 +78,19 @@ export function activeStep(page: Page) {
 
 /** The account-opening screen. */
 export const accountOpening = (page: Page) => screenNamed(page, 'Account Opening');
+
+/** What a step says when a field is left empty. */
+export const REQUIRED = 'All fields are required';
+
+/** Waits for the toast, checks where it shows, and lets it go before the next check. */
+export async function expectToast(page: Page, message: string): Promise<void> {
+  const toast = wholeToast(page);
+  await expect(toast).toContainText(message);
+  await expectToastAt(page, 'top');
+  await expect(toast.getByRole('button')).toHaveCount(0);
+  await toast.evaluate((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(toast).toHaveCount(0);
+}
 
 /** Fills the "Basic" step; members left out of `values` stay untouched. */
 export async function fillBasic(

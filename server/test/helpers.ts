@@ -104,6 +104,10 @@ export function sandboxPerSuite(options: SandboxOptions = {}): { t: TestSandbox;
   return suite;
 }
 
+/** Sends every body at once, over as many connections. */
+export const burst = (t: TestSandbox, endpoint: string, bodies: unknown[], auth?: string) =>
+  Promise.all(bodies.map((body) => t.post(endpoint, body, auth)));
+
 /** A tiny valid JPEG as a data URI, repeated padding makes it as large as asked. */
 export function picture(approxBytes = 200): string {
   const base = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP';

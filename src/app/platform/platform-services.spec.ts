@@ -71,7 +71,7 @@ describe('onFirstCall', () => {
   });
 });
 
-const globals = globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } };
+const globals = globalThis as { Capacitor?: { Plugins?: Record<string, unknown> }; androidBridge?: object };
 
 describe('isNativeShell', () => {
   afterEach(() => {
@@ -92,6 +92,59 @@ describe('isNativeShell', () => {
   }
 });
 
+/** A plugin as Capacitor's core registers it, for what the shell's bridge and Ionic call on it. */
+interface RegisteredPlugin {
+  addListener(eventName: string, listener: () => void): Promise<unknown>;
+  setStyle(options: { style: string }): Promise<void>;
+}
+
+/**
+ * What the Android shell puts in place before any of the app's code runs, as far as the start-up
+ * meets it: `androidBridge`, by which Capacitor's core knows it runs in the shell; the headers of
+ * the plugins the shell carries; the calls into the shell, noted here; and the bridge's hook on
+ * `document.addEventListener`. When Ionic starts listening for the back button, that hook takes
+ * the button over from the system through the App plugin, but only if the plugin is registered by
+ * then: otherwise the button leaves the app.
+ */
+function androidShell() {
+  const calls: unknown[][] = [];
+  const plugins: Record<string, RegisteredPlugin> = {};
+  const shell = {
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    Plugins: plugins,
+    PluginHeaders: [
+      { name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }] },
+      { name: 'StatusBar', methods: [{ name: 'setStyle', rtype: 'promise' }] },
+    ],
+    nativeCallback: (plugin: string, method: string, options: unknown) => {
+      calls.push([plugin, method, options]);
+      return 'callback-1';
+    },
+    nativePromise: async (plugin: string, method: string, options: unknown) => {
+      calls.push([plugin, method, options]);
+      return {};
+    },
+  };
+  const listen = document.addEventListener;
+  document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+    if (args[0] === 'backbutton' && plugins['App']) {
+      void plugins['App'].addListener('backButton', () => undefined);
+    }
+    return listen.apply(this, args);
+  } as Document['addEventListener'];
+  globals.androidBridge = {};
+  globals.Capacitor = shell;
+  return {
+    calls,
+    shell: shell as typeof shell & { isPluginAvailable(name: string): boolean },
+    restore() {
+      document.addEventListener = listen;
+      delete globals.androidBridge;
+    },
+  };
+}
+
 describe('providePlatformServices', () => {
   afterEach(() => {
     delete globals.Capacitor;
@@ -102,11 +155,21 @@ describe('providePlatformServices', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
   }
 
-  it('inside a phone shell registers the App plugin before the app starts, for the back button', async () => {
-    globals.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' } as typeof globals.Capacitor;
-    await started();
-    expect(globals.Capacitor?.Plugins?.['App']).toBeDefined();
-    expect(globals.Capacitor?.Plugins?.['StatusBar']).toBeDefined();
+  it('inside a phone shell registers the App plugin before the app starts, so the back button stays in the app', async () => {
+    const android = androidShell();
+    try {
+      await started();
+      // Once the app has started, Ionic's root element starts listening for the back button.
+      document.addEventListener('backbutton', () => undefined);
+      await vi.waitFor(() => expect(android.calls).toContainEqual(['App', 'addListener', { eventName: 'backButton' }]));
+
+      // Ionic's modals set the status bar's style through the StatusBar plugin, if they find it.
+      expect(android.shell.isPluginAvailable('StatusBar')).toBe(true);
+      await android.shell.Plugins['StatusBar'].setStyle({ style: 'DARK' });
+      expect(android.calls).toContainEqual(['StatusBar', 'setStyle', { style: 'DARK' }]);
+    } finally {
+      android.restore();
+    }
   });
 
   it('in a browser loads no plugin at start-up', async () => {
