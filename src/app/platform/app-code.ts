@@ -1,4 +1,5 @@
 import { isNativeShell } from './native-shell';
+import { isOffline } from './network';
 
 /**
  * The app's own lazily loaded code, made sure of before the browser's module loader is asked for it.
@@ -193,7 +194,7 @@ export function fromAppCode<T>(loader: () => Promise<T>): () => Promise<T> {
  */
 export function prefetchWhenIdle(win: Window = window): Promise<void> {
   const prefetch = () => {
-    if (win.navigator.onLine !== false) {
+    if (!isOffline(win)) {
       appCode()
         .prefetch()
         .catch(() => undefined);
