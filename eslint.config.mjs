@@ -34,13 +34,7 @@ export default defineConfig(
     },
   },
   {
-    files: [
-      'src/app/providers/**/*.ts',
-      'src/app/platform/**/*.ts',
-      'src/app/navigation.service.ts',
-      'src/app/page-name.ts',
-      'src/app/page-loading.ts',
-    ],
+    files: ['src/app/navigation.service.ts', 'src/app/page-name.ts', 'src/app/page-loading.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -48,6 +42,24 @@ export default defineConfig(
           patterns: [
             { group: ['**/page-registry'], message: 'Open screens by name (PAGE_LOADERS).' },
             { group: ['**/pages/**', '**/forms/**', '**/navigation.service'], message: 'Arrows point down only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The providers and the platform services know no screens: what opens one is the navigation's.
+    files: ['src/app/providers/**/*.ts', 'src/app/platform/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/page-registry'], message: 'Open screens by name (PAGE_LOADERS).' },
+            {
+              group: ['**/pages/**', '**/forms/**', '**/navigation.service', '**/page-name', '**/page-loading'],
+              message: 'Arrows point down only.',
+            },
           ],
         },
       ],

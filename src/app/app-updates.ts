@@ -2,6 +2,7 @@ import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, sig
 import type { SwUpdate } from '@angular/service-worker';
 
 import { fromAppCode } from './platform/app-code';
+import { isOffline } from './platform/network';
 import { RecordStoreProvider } from './providers/records/record-store.provider';
 import { StorageProvider } from './providers/storage/storage.provider';
 
@@ -33,7 +34,7 @@ export interface UpdateHandlers {
 /** The page's own: the document becoming visible again, `navigator.onLine` and its timers. */
 export function pageSurroundings(win: Window): UpdateSurroundings {
   return {
-    isOffline: () => win.navigator.onLine === false,
+    isOffline: () => isOffline(win),
     onFront: (listener) =>
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'visible') {

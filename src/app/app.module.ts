@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { PAGE_LOADERS, PageLoaders } from './page-loading';
@@ -7,6 +7,7 @@ import { PAGE_REGISTRY } from './page-registry';
 import { providePlatformServices } from './platform/platform-services';
 import { BackendProvider } from './providers/backend/backend.provider';
 import { ControllersProvider } from './providers/controllers/controllers.provider';
+import { LOADING_OVERLAY } from './providers/controllers/loading-overlay';
 import { StorageProvider } from './providers/storage/storage.provider';
 
 /**
@@ -43,6 +44,7 @@ export const AppModule: ApplicationConfig = {
     }),
     // Each screen's files are fetched before they are imported (platform/app-code.ts).
     { provide: PAGE_LOADERS, useValue: fromAppCodeEach(PAGE_REGISTRY) },
+    { provide: LOADING_OVERLAY, useFactory: () => inject(PAGE_LOADERS).LoadingModalPage },
     StorageProvider,
     BackendProvider,
     ControllersProvider,

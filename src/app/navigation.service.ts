@@ -1,13 +1,14 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { LOADING_OVERLAY_CLASS, PAGE_LOADERS, propsFor } from './page-loading';
-import type { PageName, PageParams } from './page-name';
+import { PAGE_LOADERS, propsFor } from './page-loading';
+import { type PageName, type PageParams, segmentOf } from './page-name';
 import { fromAppCode } from './platform/app-code';
 import { IS_NATIVE } from './platform/platform-services';
-import { ControllersProvider } from './providers/controllers/controllers.provider';
+import { LoadFailureNotice } from './providers/controllers/load-failure';
+import { LOADING_OVERLAY_CLASS } from './providers/controllers/loading-overlay';
 
 /** True only in the builds that the end-to-end tests drive (see scripts/build.mjs). */
 declare const E2E_HOOKS: boolean | undefined;
@@ -18,9 +19,29 @@ const loadLoadingController = fromAppCode(() => import('@ionic/angular/loading-c
 const STACK_BACK_PRIORITY = 0;
 
 /**
- * Moves between screens: open, go back, make root. Every screen is named, never imported, so its
- * code loads on first use. The browser's back button and the phone's hardware back button end in
- * the same handler.
+ * A screen presented as a modal. (The loading overlay is `ControllersProvider.whileLoading`'s:
+ * a modal the agent cannot close.)
+ */
+export type ModalPage = Exclude<PageName, 'LoadingModalPage'>;
+
+/** What a screen presented as a modal is handed as its `data`; nothing for a screen without it. */
+export type ModalData<N extends ModalPage> = 'data' extends keyof PageParams[N]
+  ? PageParams[N][keyof PageParams[N] & 'data']
+  : never;
+
+/** What assistive technology calls each modal screen: its page title. */
+const MODAL_NAMES: Partial<Record<ModalPage, string>> = {
+  HomePage: 'Services',
+  HospitalListPage: 'Select Hospital',
+  BankModalPage: 'Select Bank',
+  AddKidPage: 'New Kid',
+};
+
+/**
+ * Moves between screens: open, go back, make root, and present a screen above the others (a
+ * modal, the result popover). Every screen is named, never imported, so its code loads on first
+ * use; a screen whose code cannot be fetched says so, rather than leave the tap without an answer.
+ * The browser's back button and the phone's hardware back button end in the same handler.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -30,8 +51,7 @@ export class NavigationService {
   private readonly popovers = inject(PopoverController);
   private readonly native = inject(IS_NATIVE);
   private readonly pages = inject(PAGE_LOADERS);
-  // A screen whose code cannot be fetched says so, rather than leave the tap without an answer.
-  private readonly controllers = inject(ControllersProvider);
+  private readonly loadFailure = inject(LoadFailureNotice);
   private nav?: HTMLIonNavElement;
 
   /** Called once by the root component with its navigation stack. */
@@ -69,13 +89,38 @@ export class NavigationService {
    * would hold back the new root's first paint (after the sign-in, the dashboard's).
    */
   async makeRoot<N extends PageName>(name: N, params?: PageParams[N]): Promise<void> {
-    const component = await this.controllers.loadOrTell(this.pages[name]);
+    const component = await this.load(name);
     await this.stack().setRoot(component, propsFor(component, params ?? {}), { animated: false });
     this.closeLoader();
   }
 
+  /** A new instance of the named screen above everything, given `data` if it takes any. */
+  async showModal<N extends ModalPage>(name: N, data?: ModalData<N>): Promise<HTMLIonModalElement> {
+    const component = await this.load(name);
+    return this.modals.create({
+      component,
+      componentProps: propsFor(component, data === undefined ? {} : { data }),
+      backdropDismiss: false,
+      cssClass: `modal-${segmentOf(name)}`,
+      // A modal is a dialog to assistive technology, and a dialog needs a name.
+      htmlAttributes: { 'aria-label': MODAL_NAMES[name] ?? name.replace(/Page$/, '') },
+    });
+  }
+
+  /** A popover holding a new success screen showing `message`; a tap beside it does not close it. */
+  async showResult(message: string): Promise<HTMLIonPopoverElement> {
+    const component = await this.load('ResultPage');
+    const params: PageParams['ResultPage'] = { message };
+    return this.popovers.create({
+      component,
+      componentProps: propsFor(component, params),
+      backdropDismiss: false,
+      cssClass: 'result-popover',
+    });
+  }
+
   private async push(name: PageName, params: object): Promise<void> {
-    const component = await this.controllers.loadOrTell(this.pages[name]);
+    const component = await this.load(name);
     await this.stack().push(component, propsFor(component, params));
     this.closeLoader();
   }
@@ -136,6 +181,11 @@ export class NavigationService {
     }
     const { LoadingController } = await loadLoadingController();
     return this.injector.get(LoadingController).getTop();
+  }
+
+  /** The named screen's class; a failed load tells the agent, and fails with `LoadFailure`. */
+  private load(name: PageName): Promise<Type<unknown>> {
+    return this.loadFailure.loadOrTell(this.pages[name]);
   }
 
   private stack(): HTMLIonNavElement {

@@ -9,13 +9,10 @@ export type PageLoader = () => Promise<Type<unknown>>;
 export type PageLoaders = Readonly<Record<PageName, PageLoader>>;
 
 /**
- * The page registry, handed in by the app's configuration: the navigation and the overlays open
- * screens by name without importing the table, which imports every screen.
+ * The page registry, handed in by the app's configuration: the navigation opens screens by name
+ * without importing the table, which imports every screen.
  */
 export const PAGE_LOADERS = new InjectionToken<PageLoaders>('PAGE_LOADERS');
-
-/** The class of the loading overlay's modal, which the agent cannot close. */
-export const LOADING_OVERLAY_CLASS = 'loading-overlay';
 
 /** Only the parameters that the screen declares as inputs reach it; others are not given. */
 export function propsFor(component: Type<unknown>, params: object): Record<string, unknown> {

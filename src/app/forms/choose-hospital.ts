@@ -1,5 +1,5 @@
+import type { NavigationService } from '../navigation.service';
 import { type HospitalRecord, isRecord } from '../providers/backend/service-api';
-import type { ControllersProvider } from '../providers/controllers/controllers.provider';
 import { skipCoveredScreens } from '../platform/covered-screens';
 import type { HospitalChoice } from './hospital-choice';
 
@@ -9,11 +9,11 @@ import type { HospitalChoice } from './hospital-choice';
  * could not name the hospital to the service.
  */
 export async function chooseHospital(
-  controllers: ControllersProvider,
+  navigation: NavigationService,
   current: HospitalChoice | undefined,
   chosen: (hospital: HospitalChoice) => void,
 ): Promise<void> {
-  const modal = await controllers.showModal('HospitalListPage', current?.id);
+  const modal = await navigation.showModal('HospitalListPage', current?.id);
   await modal.present();
   // On a phone the list fills the screen: the form beneath it is not drawn meanwhile.
   void modal.onWillDismiss().then(skipCoveredScreens(modal));

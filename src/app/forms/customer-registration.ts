@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { NavigationService } from '../navigation.service';
+import { isOffline } from '../platform/network';
 import { ControllersProvider, NOT_CONFIRMED } from '../providers/controllers/controllers.provider';
 import { duplicateText, findDuplicate } from '../providers/enrolment/duplicates';
 import { customerProblem, type Enrolment, FIELDS_REQUIRED, listedName } from '../providers/enrolment/enrolment';
@@ -10,7 +11,7 @@ import { STORAGE_FULL, StorageFullError } from '../providers/records/record-stor
 import { issueReceipt } from '../providers/session/receipt';
 import { SessionProvider } from '../providers/session/session.provider';
 import { UnconfirmedProvider } from '../providers/unconfirmed/unconfirmed.provider';
-import { EnrolmentOutbox, isOffline } from './enrolment-outbox';
+import { EnrolmentOutbox } from './enrolment-outbox';
 import { submit } from './submission';
 
 export const CUSTOMER_CREATED = 'Customer created successfully';

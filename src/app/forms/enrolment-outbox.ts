@@ -35,11 +35,6 @@ export const SAVED_FOR_LATER = 'Saved to send later';
 export const REQUEST_ID_KEPT_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Whether the phone knows it has no network, so that nothing could be sent. */
-export function isOffline(): boolean {
-  return globalThis.navigator?.onLine === false;
-}
-
 /** "1 enrolment" or "N enrolments". */
 export function enrolmentCount(count: number): string {
   return count === 1 ? '1 enrolment' : `${count} enrolments`;

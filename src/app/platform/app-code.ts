@@ -1,6 +1,7 @@
 import type { Injector, Type } from '@angular/core';
 
 import { isNativeShell } from './native-shell';
+import { isOffline } from './network';
 
 /**
  * The app's own lazily loaded code, made sure of before the browser's module loader is asked for it.
@@ -211,7 +212,7 @@ export function lazyService<T>(injector: Injector, load: () => Promise<Type<T>>)
  */
 export function prefetchWhenIdle(win: Window = window): Promise<void> {
   const prefetch = () => {
-    if (win.navigator.onLine !== false) {
+    if (!isOffline(win)) {
       appCode()
         .prefetch(loaders)
         .catch(() => undefined);

@@ -179,7 +179,7 @@ export class AccountOpeningPage implements OnInit {
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.customer().hospital, (hospital) => this.setMember('hospital', hospital)),
+      chooseHospital(this.navigation, this.customer().hospital, (hospital) => this.setMember('hospital', hospital)),
     );
   }
 

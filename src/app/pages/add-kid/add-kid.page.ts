@@ -7,6 +7,7 @@ import { personOutline } from 'ionicons/icons';
 
 import { ENROLMENT_FORM } from '../../forms/kit';
 import { TapGuard } from '../../forms/tap-guard';
+import { NavigationService } from '../../navigation.service';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import {
   type HospitalChoice,
@@ -41,6 +42,7 @@ export class AddKidPage {
   private readonly session = inject(SessionProvider);
   private readonly controllers = inject(ControllersProvider);
   private readonly native = inject(NativeProvider);
+  private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
 
   protected readonly kid = signal<KidForm>({ image: PHOTO_PLACEHOLDER });
@@ -71,7 +73,7 @@ export class AddKidPage {
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.kid().hospital, (hospital: HospitalChoice) =>
+      chooseHospital(this.navigation, this.kid().hospital, (hospital: HospitalChoice) =>
         this.setMember('hospital', hospital),
       ),
     );

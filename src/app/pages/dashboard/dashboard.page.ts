@@ -361,7 +361,7 @@ export class DashboardPage implements OnInit {
   /** The menu's code may still be loading; a second tap meanwhile must not stack a second menu. */
   protected showMenu(): Promise<void> {
     return this.taps.run(async () => {
-      const menu = await this.controllers.showModal('HomePage');
+      const menu = await this.navigation.showModal('HomePage');
       // Ionic hands the focus back to the element that had it when the menu closes, which is
       // after the chosen screen has opened: the menu button must not take it from that screen.
       (document.activeElement as HTMLElement | null)?.blur();

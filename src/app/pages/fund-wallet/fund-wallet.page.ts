@@ -6,7 +6,8 @@ import { businessOutline, caretDown, cashOutline, documentTextOutline } from 'io
 import { TRANSACTION_FORM } from '../../forms/kit';
 import { AmountField, amountText } from '../../forms/amount-input';
 import { TransactionForm } from '../../forms/transaction-form';
-import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
+import { NavigationService } from '../../navigation.service';
+import { NOT_CONFIRMED } from '../../providers/controllers/controllers.provider';
 
 /** Asks the scheme to fund the agent's wallet from a bank deposit. */
 @Component({
@@ -17,7 +18,7 @@ import { ControllersProvider, NOT_CONFIRMED } from '../../providers/controllers/
   imports: [TRANSACTION_FORM, IonIcon],
 })
 export class FundWalletPage {
-  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
 
   protected readonly bank = signal('');
   protected readonly tellerNumber = signal('');
@@ -50,7 +51,7 @@ export class FundWalletPage {
 
   protected selectBank(): Promise<void> {
     return this.form.taps.run(async () => {
-      const picker = await this.controllers.showModal('BankModalPage', this.bank());
+      const picker = await this.navigation.showModal('BankModalPage', this.bank());
       await picker.present();
       const { data } = await picker.onDidDismiss<unknown>();
       // The picker's back arrow hands back "", and "Done" without a choice nothing.

@@ -8,7 +8,7 @@ import { add } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { TapGuard } from '../../forms/tap-guard';
-import { ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { NavigationService } from '../../navigation.service';
 import type { KidRecord } from '../../providers/enrolment/enrolment';
 import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provider';
 
@@ -22,7 +22,7 @@ import { EnrolmentStore } from '../../providers/enrolment/enrolment-store.provid
 })
 export class KidsPage implements OnInit {
   private readonly store = inject(EnrolmentStore);
-  private readonly controllers = inject(ControllersProvider);
+  private readonly navigation = inject(NavigationService);
 
   readonly backPage = input('');
 
@@ -48,7 +48,7 @@ export class KidsPage implements OnInit {
 
   /** The add-kid form writes the child into the draft before it closes; the list then shows it. */
   private async recordKid(): Promise<void> {
-    const modal = await this.controllers.showModal('AddKidPage');
+    const modal = await this.navigation.showModal('AddKidPage');
     await modal.present();
     await modal.onDidDismiss<unknown>();
     await this.readKids();

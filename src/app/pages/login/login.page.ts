@@ -16,6 +16,7 @@ import { NavigationService } from '../../navigation.service';
 import { BackendProvider, isUnanswered } from '../../providers/backend/backend.provider';
 import { Envelope, isRecord, isTrue, LoginData } from '../../providers/backend/service-api';
 import { CONNECTION_PROBLEM, ControllersProvider } from '../../providers/controllers/controllers.provider';
+import { LoadFailureNotice } from '../../providers/controllers/load-failure';
 import { SessionProvider } from '../../providers/session/session.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { AccountProvider } from '../../providers/account/account.provider';
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly storage = inject(StorageProvider);
   private readonly session = inject(SessionProvider);
   private readonly controllers = inject(ControllersProvider);
+  private readonly loadFailure = inject(LoadFailureNotice);
   private readonly navigation = inject(NavigationService);
   private readonly account = inject(AccountProvider);
   private readonly verifier = lazyService(inject(Injector), loadVerifier);
@@ -160,7 +162,7 @@ export class LoginPage {
         verifier = await this.verifier();
       } catch (failure) {
         // Its code is not on the phone: the notice says so.
-        void this.controllers.showLoadFailure(failure);
+        void this.loadFailure.show(failure);
         return;
       }
       const outcome = await verifier.checkOffline(username, password);

@@ -68,7 +68,7 @@ export class SpousePage {
 
   protected selectHospital(): Promise<void> {
     return this.taps.run(() =>
-      chooseHospital(this.controllers, this.form().hospital, (hospital: HospitalChoice) =>
+      chooseHospital(this.navigation, this.form().hospital, (hospital: HospitalChoice) =>
         this.setMember('hospital', hospital),
       ),
     );

@@ -5,11 +5,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
-import { isOffline } from '../../forms/enrolment-outbox';
 import { ScreenHeaderComponent } from '../../forms/screen-header';
 import { TapGuard } from '../../forms/tap-guard';
 import { stillUnconfirmed } from '../../history/confirmed-rows';
 import { accountHistory } from '../../history/transaction-row';
+import { isOffline } from '../../platform/network';
 import { KnownAccount } from '../../providers/account/known-account';
 import { ControllersProvider } from '../../providers/controllers/controllers.provider';
 import { NativeProvider } from '../../providers/native/native.provider';

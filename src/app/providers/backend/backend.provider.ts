@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import { isOffline } from '../../platform/network';
 import { SessionProvider } from '../session/session.provider';
 import { StorageProvider } from '../storage/storage.provider';
 import { SERVICE_BASE_URL } from './base-url';
@@ -42,11 +43,6 @@ export function isUnanswered(failure: unknown): boolean {
     failure instanceof ServiceFailure &&
     (failure.reason === 'offline' || failure.reason === 'network' || failure.reason === 'timeout')
   );
-}
-
-/** True while the browser or the phone reports no network: nothing would be sent. */
-export function isOffline(): boolean {
-  return navigator.onLine === false;
 }
 
 type Headers = Record<string, string>;

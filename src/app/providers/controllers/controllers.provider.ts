@@ -1,24 +1,19 @@
 import { inject, Injectable, Injector, Type } from '@angular/core';
-import type { ActionSheetButton, AlertButton } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton, ToastButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { LOADING_OVERLAY_CLASS, PAGE_LOADERS, propsFor } from '../../page-loading';
-import { CodeNotImported, fromAppCode, restartedForCode } from '../../platform/app-code';
-import { PageName, PageParams, segmentOf } from '../../page-name';
-import { BackendProvider, isSessionEnded, ServiceFailure } from '../backend/backend.provider';
-import { CustomerRecord, isSuccess, recordOr } from '../backend/service-api';
+import { fromAppCode } from '../../platform/app-code';
+import { ServiceFailure } from '../backend/backend.provider';
 import { StorageProvider } from '../storage/storage.provider';
-import { keepDigits } from './digit-input';
-import { LoadFailure, LoadFailureComponent, NOT_LOADED, NOT_ON_PHONE } from './load-failure';
+import { LoadFailureNotice } from './load-failure';
+import { LOADING_OVERLAY, LOADING_OVERLAY_CLASS } from './loading-overlay';
+import { askAgentPin, askEndpoint, askPassword, chooseOne } from './prompts';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-export const LOOKUP_FAILED = "Couldn't validate customer. Make sure the customer id is correct";
 /** What the PIN and password screens say when an exchange fails. */
 export const EXCHANGE_FAILED = 'Something went wrong. Try again';
-/** The agent PIN's digits. */
-export const AGENT_PIN_LENGTH = 5;
 /** What the dashboard, the profile, the sign-in and the balance enquiry say when an exchange fails. */
 export const CONNECTION_PROBLEM = 'Something went wrong. Check your internet connection and try again.';
 /**
@@ -41,20 +36,6 @@ export function failureText(failure: unknown, otherwise: string): string {
 export type Cover = 'overlay' | 'loader';
 export const TOAST_DURATION_MS = 3000;
 
-/** What a screen presented as a modal is handed as its `data`; nothing for a screen without it. */
-export type ModalData<N extends PageName> = 'data' extends keyof PageParams[N]
-  ? PageParams[N][keyof PageParams[N] & 'data']
-  : never;
-
-/** What assistive technology calls each modal screen: its page title. */
-const MODAL_NAMES: Partial<Record<PageName, string>> = {
-  LoadingModalPage: 'Loading',
-  HomePage: 'Services',
-  HospitalListPage: 'Select Hospital',
-  BankModalPage: 'Select Bank',
-  AddKidPage: 'New Kid',
-};
-
 // The alert, toast, loader and sheet code loads with the first overlay of its kind, so that the
 // login screen does not wait for it at start-up. (Modals and popovers come with Ionic itself.)
 const ALERTS = fromAppCode(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
@@ -73,7 +54,7 @@ const SHEETS = fromAppCode(() =>
 @Injectable({ providedIn: 'root' })
 export class ControllersProvider {
   private readonly injector = inject(Injector);
-  private readonly pages = inject(PAGE_LOADERS);
+  private readonly loadingOverlay = inject(LOADING_OVERLAY);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly alerts = () => this.controller(ALERTS);
@@ -81,18 +62,12 @@ export class ControllersProvider {
   // A cover whose code cannot be loaded is left out, and the work runs on without it.
   private readonly loaders = () => this.controller(LOADERS, false);
   private readonly sheets = () => this.controller(SHEETS);
-  private readonly backend = inject(BackendProvider);
   private readonly storage = inject(StorageProvider);
-  private loadFailureShown = false;
+  private readonly loadFailure = inject(LoadFailureNotice);
 
   /** No title; `subTitle` as the only heading, the message and one "Ok" button. */
-  async showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
-    const alerts = await this.alerts();
-    return alerts.create({
-      subHeader: subTitle,
-      message: message ?? '',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
+  showBasicAlert(subTitle: string, message: string | undefined): Promise<HTMLIonAlertElement> {
+    return this.okAlert(subTitle, message ?? '');
   }
 
   /**
@@ -100,14 +75,7 @@ export class ControllersProvider {
    * shows it at once.
    */
   async showDetails(subTitle: string, lines: readonly string[]): Promise<void> {
-    const alerts = await this.alerts();
-    const alert = await alerts.create({
-      subHeader: subTitle,
-      message: lines.join('\n'),
-      cssClass: 'details-alert',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await alert.present();
+    await (await this.okAlert(subTitle, lines.join('\n'), 'details-alert')).present();
   }
 
   /**
@@ -116,7 +84,7 @@ export class ControllersProvider {
    * screen that waited for it would hold its one-tap guard and drop the agent's next tap.
    */
   showToast(position: ToastPosition, message: string | undefined, showButton: boolean): Promise<void> {
-    void this.presentToast(position, message ?? '', showButton);
+    void this.presentToast(position, message ?? '', showButton ? [{ text: 'Close', role: 'cancel' }] : []);
     return Promise.resolve();
   }
 
@@ -139,27 +107,14 @@ export class ControllersProvider {
     return role === 'action';
   }
 
-  private async presentToast(position: ToastPosition, message: string, showButton: boolean): Promise<void> {
-    const toasts = await this.toasts();
-    const toast = await toasts.create({
-      message,
-      position,
-      duration: TOAST_DURATION_MS,
-      buttons: showButton ? [{ text: 'Close', role: 'cancel' }] : [],
-    });
-    await toast.present();
+  /** Shows a toast at once with one button, which runs `action`; it closes itself after 3000 ms. */
+  showActionToast(message: string, button: string, action: () => Promise<unknown>): Promise<void> {
+    return this.presentToast('top', message, [{ text: button, role: 'action', handler: () => void action() }]);
   }
 
-  /** Shows a toast at once with one button, which runs `action`; it closes itself after 3000 ms. */
-  async showActionToast(message: string, button: string, action: () => Promise<unknown>): Promise<void> {
+  private async presentToast(position: ToastPosition, message: string, buttons: ToastButton[]): Promise<void> {
     const toasts = await this.toasts();
-    const toast = await toasts.create({
-      message,
-      position: 'top',
-      duration: TOAST_DURATION_MS,
-      buttons: [{ text: button, role: 'action', handler: () => void action() }],
-    });
-    await toast.present();
+    await (await toasts.create({ message, position, duration: TOAST_DURATION_MS, buttons })).present();
   }
 
   /** Shows the error alert at once. */
@@ -189,82 +144,10 @@ export class ControllersProvider {
     return role === 'check' || role === 'save' ? role : undefined;
   }
 
-  /** A popover holding a new success screen showing `data`; a tap beside it does not close it. */
-  async showResult(data: string): Promise<HTMLIonPopoverElement> {
-    const component = await this.loadOrTell(this.pages.ResultPage);
-    const params: PageParams['ResultPage'] = { message: data };
-    return this.popovers.create({
-      component,
-      componentProps: propsFor(component, params),
-      backdropDismiss: false,
-      cssClass: 'result-popover',
-    });
-  }
-
   /** A spinner with a text; it also closes itself when the active screen changes. */
   async showLoader(message: string): Promise<HTMLIonLoadingElement> {
     const loaders = await this.loaders();
     return loaders.create({ message, backdropDismiss: false });
-  }
-
-  /**
-   * Tells the agent that code could not be fetched: offline, that the screen is not on the phone
-   * yet; otherwise that the screen could not be loaded, and, where the browser keeps the failed
-   * import (`CodeNotImported`), that "Try again" restarts the app, unless this start was that
-   * restart. One notice at a time, however many loads failed at once.
-   */
-  async showLoadFailure(failure?: unknown): Promise<void> {
-    if (this.loadFailureShown) {
-      return;
-    }
-    this.loadFailureShown = true;
-    const offline = navigator.onLine === false;
-    try {
-      const notice = await this.popovers.create({
-        component: LoadFailureComponent,
-        componentProps: {
-          message: offline ? NOT_ON_PHONE : NOT_LOADED,
-          restart: !offline && failure instanceof CodeNotImported && !restartedForCode(),
-        },
-        htmlAttributes: { 'aria-label': 'Error' },
-      });
-      await notice.present();
-      await notice.onDidDismiss();
-    } finally {
-      this.loadFailureShown = false;
-    }
-  }
-
-  /**
-   * `load`, telling the agent when it fails: a failed load is a `LoadFailure`, for the caller to
-   * give up on what needed the code.
-   */
-  async loadOrTell<T>(load: () => Promise<T>): Promise<T> {
-    try {
-      return await load();
-    } catch (error) {
-      void this.showLoadFailure(error);
-      throw new LoadFailure(error);
-    }
-  }
-
-  /** A new instance of the named screen above everything, given `data` if it takes any. */
-  async showModal<N extends PageName>(pageName: N, data?: ModalData<N>): Promise<HTMLIonModalElement> {
-    // Without the loading overlay's code the work goes on uncovered; any other modal says so.
-    const load = this.pages[pageName];
-    const component = await (pageName === 'LoadingModalPage' ? load() : this.loadOrTell(load));
-    const params = data === undefined ? {} : { data };
-    const loadingOverlay = pageName === 'LoadingModalPage';
-    const modal = await this.modals.create({
-      component,
-      componentProps: propsFor(component, params),
-      backdropDismiss: false,
-      cssClass: loadingOverlay ? LOADING_OVERLAY_CLASS : `modal-${segmentOf(pageName)}`,
-      animated: !loadingOverlay,
-      // A modal is a dialog to assistive technology, and a dialog needs a name.
-      htmlAttributes: { 'aria-label': MODAL_NAMES[pageName] ?? pageName.replace(/Page$/, '') },
-    });
-    return modal;
   }
 
   async confirmAlert(message: string, buttons: AlertButton[], header = 'Confirm'): Promise<HTMLIonAlertElement> {
@@ -272,98 +155,19 @@ export class ControllersProvider {
     return alerts.create({ header, message, buttons });
   }
 
-  /**
-   * Asks for the agent PIN that confirms an operation: one masked input of at most five
-   * digits. The PIN typed, or nothing when the agent cancelled or typed none.
-   */
+  /** The agent PIN prompt (`prompts.ts`): the PIN typed, or nothing. */
   async askAgentPin(): Promise<string | undefined> {
-    const alerts = await this.alerts();
-    const alert = await alerts.create({
-      header: 'Pin',
-      subHeader: 'Enter Agent Pin',
-      inputs: [
-        {
-          name: 'pin',
-          id: 'pin',
-          type: 'password',
-          placeholder: 'Pin here',
-          // No maxlength: it would cut a pasted PIN before its blanks are dropped.
-          attributes: { autocomplete: 'off', inputmode: 'numeric', 'aria-label': 'Pin' },
-        },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', role: 'submit' },
-      ],
-    });
-    keepDigitsIn(alert, AGENT_PIN_LENGTH);
-    const pinInput = () => alert.querySelector<HTMLInputElement>('input#pin');
-    // The typed PIN is read as the prompt closes, before Ionic takes its input away.
-    const closed = new Promise<string | undefined>((resolve) => {
-      alert.addEventListener(
-        'ionAlertWillDismiss',
-        (event) => {
-          const pin = pinInput()?.value ?? '';
-          resolve(event.detail.role === 'submit' && pin !== '' ? pin : undefined);
-        },
-        { once: true },
-      );
-    });
-    await alert.present();
-    // Once its entrance has played, the alert moves the focus to its frame, also away from the
-    // field the agent is typing into already (a slow phone plays it long after the first tap):
-    // every key after that would go nowhere. Nothing runs between that move and this line, so
-    // the field takes the focus back before the next key.
-    pinInput()?.focus({ preventScroll: true });
-    return closed;
+    return askAgentPin(await this.alerts());
   }
 
-  /**
-   * Asks for the agent's sign-in password alone, under `message`: the password typed, or nothing
-   * when the agent cancelled or typed none.
-   */
+  /** The sign-in password alone, under `message`: the password typed, or nothing. */
   async askPassword(message: string): Promise<string | undefined> {
-    const alerts = await this.alerts();
-    const alert = await alerts.create({
-      header: 'Sign in',
-      message,
-      inputs: [
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: 'Enter password',
-          attributes: { autocomplete: 'current-password', 'aria-label': 'Password' },
-        },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Sign in', role: 'submit' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { password?: string } }>();
-    const password = data?.values?.password ?? '';
-    return role === 'submit' && password !== '' ? password : undefined;
+    return askPassword(await this.alerts(), message);
   }
 
-  /**
-   * An alert offering `labels` to choose one from; the position of the one chosen, or nothing when
-   * the agent cancelled.
-   */
+  /** One of `labels`, by its position, or nothing when the agent cancelled. */
   async chooseOne(header: string, subTitle: string, labels: readonly string[]): Promise<number | undefined> {
-    const alerts = await this.alerts();
-    const alert = await alerts.create({
-      header,
-      subHeader: subTitle,
-      inputs: labels.map((label, index) => ({ type: 'radio' as const, label, value: index, checked: index === 0 })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Continue', role: 'choose' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    return role === 'choose' && typeof data?.values === 'number' ? data.values : undefined;
+    return chooseOne(await this.alerts(), header, subTitle, labels);
   }
 
   /** The photo source sheet; the caller reads the role of the button that closed it. */
@@ -378,38 +182,13 @@ export class ControllersProvider {
   }
 
   /**
-   * Asks the service for the customer under the loading overlay. Refusals and failures are shown
-   * here, after the overlay is gone; the caller gets the customer or the empty record.
-   */
-  async verifyCustomer(customerId: string): Promise<CustomerRecord> {
-    let message: string | undefined;
-    const customer = await this.whileLoading(async () => {
-      try {
-        const envelope = await this.backend.postService<{ customer?: unknown }>({ customerId }, 'validatecustomer');
-        if (isSuccess(envelope)) {
-          return recordOr<CustomerRecord>(envelope.data?.customer);
-        }
-        message = envelope.message ?? '';
-      } catch (failure) {
-        // An ended session is told once, by the app, on its way to the login screen.
-        message = isSessionEnded(failure) ? undefined : failureText(failure, LOOKUP_FAILED);
-      }
-      return {};
-    });
-    if (message !== undefined) {
-      await this.showErrorMessage(message);
-    }
-    return customer;
-  }
-
-  /**
    * Runs `work` under the loading overlay (or the loader): presented without waiting for it to
    * appear, dismissed once `work` has ended, whatever its outcome. The work starts at once: on a
    * slow link the cover's own code may still be on its way, and an exchange need not wait for it.
    * A cover that cannot be shown (its code could not be loaded) leaves the work to run uncovered.
    */
   async whileLoading<T>(work: () => Promise<T>, cover: Cover = 'overlay'): Promise<T> {
-    const shown = (cover === 'loader' ? this.showLoader('') : this.showModal('LoadingModalPage')).then(
+    const shown = (cover === 'loader' ? this.showLoader('') : this.showLoadingOverlay()).then(
       (overlay) => {
         void overlay.present();
         return overlay;
@@ -426,45 +205,31 @@ export class ControllersProvider {
   /** The endpoint prompt; its value is stored but never used for requests. */
   async urlAlert(): Promise<void> {
     const stored = await this.storage.getUrl();
+    await askEndpoint(await this.alerts(), stored, (url) => this.storage.saveItem('url', url));
+  }
+
+  /**
+   * A dimmed screen with a spinner, which the agent cannot close: a modal of its own, which shows
+   * without an entrance. Without its code the work goes on uncovered, and nothing is said.
+   */
+  private async showLoadingOverlay(): Promise<HTMLIonModalElement> {
+    return this.modals.create({
+      component: await this.loadingOverlay(),
+      backdropDismiss: false,
+      cssClass: LOADING_OVERLAY_CLASS,
+      animated: false,
+      // A modal is a dialog to assistive technology, and a dialog needs a name.
+      htmlAttributes: { 'aria-label': 'Loading' },
+    });
+  }
+
+  private async okAlert(subHeader: string, message: string, cssClass?: string): Promise<HTMLIonAlertElement> {
     const alerts = await this.alerts();
-    const alert = await alerts.create({
-      header: 'API Endpoint',
-      subHeader: 'Enter your api endpoint',
-      message: 'FORMAT: http://127.0.0.1:9000/api',
-      inputs: [{ name: 'url', id: 'url', type: 'text', placeholder: 'Enter endpoint here', value: stored ?? '' }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', role: 'submit' },
-      ],
-    });
-    void alert.onDidDismiss<{ values?: { url?: string } }>().then(async ({ data, role }) => {
-      if (role === 'submit') {
-        await this.storage.saveItem('url', data?.values?.url ?? '');
-      }
-    });
-    await alert.present();
+    return alerts.create({ subHeader, message, cssClass, buttons: [{ text: 'Ok', role: 'cancel' }] });
   }
 
   /** An overlay's controller, loaded at its first use; a failed load tells the agent unless `tell` is false. */
   private async controller<T>(load: () => Promise<Type<T>>, tell = true): Promise<T> {
-    return this.injector.get(await (tell ? this.loadOrTell(load) : load()));
+    return this.injector.get(await (tell ? this.loadFailure.loadOrTell(load) : load()));
   }
-}
-
-/**
- * An alert's text inputs keep only digits, at most `most`: corrected as each edit arrives, before
- * the alert's own handler reads the input's value.
- */
-function keepDigitsIn(alert: HTMLIonAlertElement, most: number): void {
-  alert.addEventListener(
-    'input',
-    (event) => {
-      const input = event.target as HTMLInputElement;
-      const kept = keepDigits(input.value, most);
-      if (kept !== input.value) {
-        input.value = kept;
-      }
-    },
-    { capture: true },
-  );
 }

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { restartForCode } from '../../platform/app-code';
+import { CodeNotImported, restartedForCode, restartForCode } from '../../platform/app-code';
+import { isOffline } from '../../platform/network';
 
 /** What the agent is told when a screen's code (or an overlay's) cannot be fetched while online. */
 export const NOT_LOADED = 'This screen could not be loaded. Check your internet connection and try again.';
@@ -73,5 +74,56 @@ export class LoadFailureComponent {
 
   protected restartApp(): Promise<void> {
     return restartForCode();
+  }
+}
+
+/**
+ * Where a screen's or an overlay's code is loaded, telling the agent when it cannot be: the
+ * navigation for the screens, `ControllersProvider` for the overlays.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadFailureNotice {
+  private readonly popovers = inject(PopoverController);
+  private shown = false;
+
+  /**
+   * `load`, telling the agent when it fails: a failed load is a `LoadFailure`, for the caller to
+   * give up on what needed the code.
+   */
+  async loadOrTell<T>(load: () => Promise<T>): Promise<T> {
+    try {
+      return await load();
+    } catch (error) {
+      void this.show(error);
+      throw new LoadFailure(error);
+    }
+  }
+
+  /**
+   * Tells the agent that code could not be fetched: offline, that the screen is not on the phone
+   * yet; otherwise that the screen could not be loaded, and, where the browser keeps the failed
+   * import (`CodeNotImported`), that "Try again" restarts the app, unless this start was that
+   * restart. One notice at a time, however many loads failed at once.
+   */
+  async show(failure?: unknown): Promise<void> {
+    if (this.shown) {
+      return;
+    }
+    this.shown = true;
+    const offline = isOffline();
+    try {
+      const notice = await this.popovers.create({
+        component: LoadFailureComponent,
+        componentProps: {
+          message: offline ? NOT_ON_PHONE : NOT_LOADED,
+          restart: !offline && failure instanceof CodeNotImported && !restartedForCode(),
+        },
+        htmlAttributes: { 'aria-label': 'Error' },
+      });
+      await notice.present();
+      await notice.onDidDismiss();
+    } finally {
+      this.shown = false;
+    }
   }
 }

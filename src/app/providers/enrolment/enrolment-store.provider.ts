@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { STORE_DRIVER } from '../../platform/platform-services';
 import { SEALING_KEY } from '../../platform/sealing-key';
+import { SerialQueue } from '../../platform/serial-queue';
 import { schemeDay } from '../../scheme-time';
 import { RecordStoreProvider, StorageFullError } from '../records/record-store.provider';
 import { open, seal, type SealedRecord } from '../records/sealing';
@@ -123,7 +124,7 @@ function isOutcome(value: unknown): value is EnrolmentOutcome {
 export class EnrolmentStore {
   private readonly records = inject(RecordStoreProvider);
   private readonly older = inject(STORE_DRIVER);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private olderMoved?: Promise<void>;
   private saved = 0;
   private readonly enrolledRead = new Map<string, Promise<readonly KnownCustomer[]>>();
@@ -147,12 +148,12 @@ export class EnrolmentStore {
 
   /** The draft, opened; nothing when there is none, or it cannot be read. */
   draft(): Promise<Enrolment | undefined> {
-    return this.run(() => this.openDraft().catch(() => undefined));
+    return this.queue.run(() => this.openDraft().catch(() => undefined));
   }
 
   /** Writes `draft` whole, as of now. */
   writeDraft(draft: Enrolment): Promise<Enrolment> {
-    return this.run(() => this.putDraft(draft));
+    return this.queue.run(() => this.putDraft(draft));
   }
 
   /**
@@ -160,7 +161,7 @@ export class EnrolmentStore {
    * read), written; when `change` gives nothing, nothing is written and the draft stays as it is.
    */
   updateDraft(change: (draft: Enrolment | undefined) => Enrolment | undefined): Promise<Enrolment | undefined> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       const draft = await this.openDraft().catch(() => undefined);
       const changed = change(draft);
       return changed === undefined || changed === draft ? draft : this.putDraft(changed);
@@ -168,7 +169,7 @@ export class EnrolmentStore {
   }
 
   removeDraft(): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       await this.moveOlderDraft();
       await this.records.remove(DRAFT);
     });
@@ -176,7 +177,7 @@ export class EnrolmentStore {
 
   /** Removes the draft unless `username` wrote it; one that cannot be read is removed. */
   removeDraftUnlessOf(username: string): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       await this.moveOlderDraft();
       let owner: string | undefined;
       try {
@@ -200,12 +201,12 @@ export class EnrolmentStore {
    * kept it, or the app ended between the two writes of a save) is read once and named.
    */
   line(username: string, now = new Date()): Promise<EnrolmentSummary[]> {
-    return this.run(() => this.readLine(username, now));
+    return this.queue.run(() => this.readLine(username, now));
   }
 
   /** Keeps `enrolment` for its agent, after every earlier one, as waiting; nothing of it stays if that fails. */
   keep(enrolment: Enrolment, now = new Date()): Promise<EnrolmentSummary> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       // Keys sort in the order saved: the time, then a counter for two saves in one millisecond.
       this.saved += 1;
       const order = `${String(now.getTime()).padStart(15, '0')}-${String(this.saved).padStart(4, '0')}`;
@@ -226,12 +227,12 @@ export class EnrolmentStore {
 
   /** The enrolment `summary` stands for, pictures and all; nothing when it cannot be read. */
   item(summary: EnrolmentSummary): Promise<Enrolment | undefined> {
-    return this.run(() => this.openItem(summary.key));
+    return this.queue.run(() => this.openItem(summary.key));
   }
 
   /** Writes the enrolment of `summary` again (its request id, say), and its summary with it. */
   saveItem(summary: EnrolmentSummary, enrolment: Enrolment, username: string): Promise<EnrolmentSummary> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       await this.records.writeSealed(summary.key, enrolment);
       return this.replace(username, summary, summaryOf(summary.key, enrolment, summary.outcome, summary.name));
     });
@@ -243,7 +244,7 @@ export class EnrolmentStore {
    * request id: the refusal settled it.
    */
   settle(summary: EnrolmentSummary, outcome: EnrolmentOutcome, username: string): Promise<EnrolmentSummary> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       const { triedAt, ...untried } = summary;
       void triedAt;
       const settled = await this.replace(username, summary, { ...untried, outcome });
@@ -261,7 +262,7 @@ export class EnrolmentStore {
 
   /** Removes `summary` and its enrolment, but only for the agent who kept it. */
   remove(summary: EnrolmentSummary, username: string): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       if (!summary.key.startsWith(itemPrefix(username))) {
         return;
       }
@@ -277,7 +278,7 @@ export class EnrolmentStore {
 
   /** The customers `username` enrolled on this phone in the last 90 days, as the duplicate check compares them. */
   enrolled(username: string, now = new Date()): Promise<readonly KnownCustomer[]> {
-    return this.run(() => this.readEnrolled(username, now));
+    return this.queue.run(() => this.readEnrolled(username, now));
   }
 
   /**
@@ -309,7 +310,7 @@ export class EnrolmentStore {
    * forgets it for the duplicate check: the customer is registered all the same.
    */
   recordEnrolled(username: string, customer: Customer, customerId: string, now = new Date()): Promise<void> {
-    return this.run(async () => {
+    return this.queue.run(async () => {
       const known = await this.readEnrolled(username, now);
       const { firstName = '', lastName = '', dob, phoneNo } = customer;
       const entry: KnownCustomer = {
@@ -502,11 +503,5 @@ export class EnrolmentStore {
       this.olderMoved = undefined;
     });
     return this.olderMoved;
-  }
-
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }

@@ -76,7 +76,8 @@ describe('RecordStoreProvider, sealed records', () => {
     await store.writeSealed('outbox:ada:1', CUSTOMER);
     const kept = driver.data.get('outbox:ada:1');
     expect(isSealed(kept)).toBe(true);
-    for (const plain of ['Okafor', 'Ad', 'yẹm', '08031234567', 'QUJD', 'firstName']) {
+    // Three characters at the least: random bytes hold a given two in about one record in sixteen.
+    for (const plain of ['Okafor', 'Adé', 'yẹm', '08031234567', 'QUJD', 'firstName']) {
       expect(held(kept)).not.toContain(plain);
     }
     expect(await store.readSealed('outbox:ada:1')).toEqual(CUSTOMER);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { RECORD_DRIVER } from '../../platform/record-drivers';
 import { SEALING_KEY } from '../../platform/sealing-key';
+import { SerialQueue } from '../../platform/serial-queue';
 import { isSealed, open, seal } from './sealing';
 
 /** What the agent is told when the phone could not keep what was typed. */
@@ -30,17 +31,17 @@ export class StorageFullError extends Error {
 export class RecordStoreProvider {
   private readonly driver = inject(RECORD_DRIVER);
   private readonly sealingKey = inject(SEALING_KEY);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private persistence?: Promise<unknown>;
 
   read(key: string): Promise<unknown> {
-    return this.enqueue(() => this.driver.get(key));
+    return this.queue.run(() => this.driver.get(key));
   }
 
   /** Writes `value` whole under `key`; a write the phone does not take fails with `StorageFullError`. */
   write(key: string, value: unknown): Promise<void> {
     this.askToPersist();
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       try {
         await this.driver.set(key, value);
       } catch (error) {
@@ -55,7 +56,7 @@ export class RecordStoreProvider {
    * record stays and is sealed at a later read. A sealed record that does not open fails the read.
    */
   readSealed(key: string): Promise<unknown> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const stored = await this.driver.get(key);
       if (stored === undefined) {
         return undefined;
@@ -71,7 +72,7 @@ export class RecordStoreProvider {
   /** Writes `value` sealed under `key`; a write the phone does not take fails with `StorageFullError`. */
   writeSealed(key: string, value: unknown): Promise<void> {
     this.askToPersist();
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       try {
         await this.sealInto(key, value);
       } catch (error) {
@@ -81,12 +82,12 @@ export class RecordStoreProvider {
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => this.driver.remove(key));
+    return this.queue.run(() => this.driver.remove(key));
   }
 
   /** The keys that start with `prefix`, in the order of their text. */
   keys(prefix: string): Promise<string[]> {
-    return this.enqueue(async () => (await this.driver.keys()).filter((key) => key.startsWith(prefix)).sort());
+    return this.queue.run(async () => (await this.driver.keys()).filter((key) => key.startsWith(prefix)).sort());
   }
 
   /**
@@ -101,11 +102,5 @@ export class RecordStoreProvider {
 
   private async sealInto(key: string, value: unknown): Promise<void> {
     await this.driver.set(key, await seal(await this.sealingKey(), key, value));
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }

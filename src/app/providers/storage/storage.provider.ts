@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 
 import { KeyValueDriver, SECRET_DRIVER, STORE_DRIVER } from '../../platform/platform-services';
+import { SerialQueue } from '../../platform/serial-queue';
 import type { HospitalRecord, ProductRecord } from '../backend/service-api';
 import { fromAppCode, lazyService } from '../../platform/app-code';
 
@@ -68,7 +69,7 @@ export class StorageProvider {
   private readonly store = inject(STORE_DRIVER);
   private readonly secrets = inject(SECRET_DRIVER);
   private readonly enrolments = lazyService(inject(Injector), loadEnrolmentStore);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor() {
     if (typeof E2E_HOOKS === 'boolean' && E2E_HOOKS) {
@@ -80,12 +81,12 @@ export class StorageProvider {
 
   /** Stores `value` whole under `key`; a failing store fails the returned promise. */
   saveItem<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
-    return this.enqueue(() => this.write(key, value));
+    return this.queue.run(() => this.write(key, value));
   }
 
   /** Removes `key`; a failing store fails the returned promise. */
   removeItem(key: StoreKey): Promise<void> {
-    return this.enqueue(() => this.driverFor(key).remove(key));
+    return this.queue.run(() => this.driverFor(key).remove(key));
   }
 
   /**
@@ -117,7 +118,7 @@ export class StorageProvider {
     draftChecked.catch(() => undefined);
     const removed = allOrFirstFailure(AGENT_KEYS.map((key) => this.removeItem(key)));
     try {
-      await this.enqueue(async () => {
+      await this.queue.run(async () => {
         await removed;
         await this.write('token', token);
       });
@@ -155,7 +156,7 @@ export class StorageProvider {
 
   /** What was stored under `key`, read as the type the key holds (the store is the app's own). */
   private read<K extends StoreKey>(key: K): Promise<StoredValues[K] | undefined> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       try {
         const text = await this.driverFor(key).get(key);
         // A key never written, or one written with no value, reads as no value.
@@ -169,13 +170,6 @@ export class StorageProvider {
 
   private write<K extends StoreKey>(key: K, value: StoredValues[K] | undefined): Promise<void> {
     return this.driverFor(key).set(key, JSON.stringify(value ?? null));
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    // The next operation waits for this one to settle, whether it succeeded or not.
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   private driverFor(key: StoreKey): KeyValueDriver {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import { SerialQueue } from '../../platform/serial-queue';
 import { schemeDay } from '../../scheme-time';
 import { RecordStoreProvider } from '../records/record-store.provider';
 import { SessionProvider } from '../session/session.provider';
@@ -40,7 +41,7 @@ export class UnconfirmedProvider {
   private readonly records = inject(RecordStoreProvider);
   private readonly session = inject(SessionProvider);
   /** Each change reads before it writes: they run one after another, and reads wait for them. */
-  private changes: Promise<unknown> = Promise.resolve();
+  private readonly changes = new SerialQueue();
 
   /** Keeps `operation` for the agent signed in; a repeat of it keeps the moment of its first try. */
   keep(operation: UnconfirmedTry, now = new Date()): Promise<void> {
@@ -59,7 +60,7 @@ export class UnconfirmedProvider {
    */
   async list(now = new Date()): Promise<UnconfirmedOperation[]> {
     const username = this.session.username();
-    await this.changes;
+    await this.changes.settled();
     const today = schemeDay(now);
     const kept: UnconfirmedOperation[] = [];
     for (const key of await this.records.keys(ownPrefix(username)).catch(() => [])) {
@@ -87,8 +88,6 @@ export class UnconfirmedProvider {
   }
 
   private change(work: () => Promise<void>): Promise<void> {
-    const done = this.changes.then(work).catch(() => undefined);
-    this.changes = done;
-    return done;
+    return this.changes.run(work).catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { IS_NATIVE, SECRET_DRIVER } from '../../platform/platform-services';
+import { SerialQueue } from '../../platform/serial-queue';
 import { RecordStoreProvider } from '../records/record-store.provider';
 import { isVerifier, makeVerifier, type PasswordVerifier, verifies } from './password-verifier';
 
@@ -33,7 +34,7 @@ export class VerifierProvider {
   private readonly native = inject(IS_NATIVE);
   private readonly secrets = inject(SECRET_DRIVER);
   private readonly records = inject(RecordStoreProvider);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   /**
    * The verifier of the agent who signed in last, also when the phone could not store it: the
    * idle lock can be opened for as long as the app runs.
@@ -42,7 +43,7 @@ export class VerifierProvider {
 
   /** Keeps a new verifier of `password` for `username`, replacing any earlier one and its count. */
   remember(username: string, password: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const verifier: StoredVerifier = { ...(await makeVerifier(password)), username, wrongTries: 0 };
       this.current = verifier;
       await this.write(verifier);
@@ -54,7 +55,7 @@ export class VerifierProvider {
    * A right one starts the count again.
    */
   checkOffline(username: string, password: string): Promise<OfflineCheck> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const verifier = await this.read(username);
       if (!verifier) {
         return 'none';
@@ -81,7 +82,7 @@ export class VerifierProvider {
    * its own). Undefined when the phone holds no verifier for that agent.
    */
   unlocks(username: string, password: string): Promise<boolean | undefined> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const verifier = this.current?.username === username ? this.current : await this.read(username);
       return verifier ? verifies(verifier, password) : undefined;
     });
@@ -117,11 +118,5 @@ export class VerifierProvider {
       this.current = undefined;
     }
     await (this.native ? this.secrets.remove(key) : this.records.remove(key)).catch(() => undefined);
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }
