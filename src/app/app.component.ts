@@ -124,14 +124,17 @@ export class MyApp implements OnInit {
       // In the order the sign-in needs them: on a slow link the browser asks for a few files at a
       // time, first come first served. The store's plugin (whose web part loads at its first call),
       // the record store's and the enrolment store's code serve the sign-in itself; the loading
-      // overlay covers it; the dashboard, with the most files, follows.
-      onFirstTouch(document, [
+      // overlay covers it; the dashboard, with the most files, follows. The rest of the app's code
+      // only after all of them: it would take one of those few requests at a time from the sign-in.
+      const signInCode = [
         () => this.storage.getUrl(),
         loadIdb,
         loadEnrolmentStore,
         () => this.pages.LoadingModalPage(),
         () => this.pages.DashboardPage(),
-        () => prefetchWhenIdle(),
+      ];
+      onFirstTouch(document, [
+        () => Promise.allSettled(signInCode.map((load) => load())).then(() => prefetchWhenIdle()),
       ]);
     }
   }

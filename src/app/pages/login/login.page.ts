@@ -193,10 +193,6 @@ export class LoginPage {
     const username = this.signedInAs();
     const registered = isTrue(data.isRegistered);
     this.session.signIn(username);
-    // For the offline sign-ins and the idle lock to come; the derivation runs beside the sign-in.
-    void this.verifier()
-      .then((verifier) => verifier.remember(username, password))
-      .catch(() => undefined);
     if (registered) {
       // The account is on its way at once, with this answer's token, while the store is cleared
       // (its code may still be loading at a first sign-in) and the dashboard's code loads.
@@ -210,14 +206,23 @@ export class LoginPage {
       void this.storage.saveItem('registered', 'yes').catch(() => undefined);
     }
     try {
-      await started;
-    } catch (failure) {
-      // The account asked for belongs to no sign-in: its answer is nobody's, its refusal ends nothing.
-      this.session.close();
-      this.account.forget();
-      throw failure;
+      try {
+        await started;
+      } catch (failure) {
+        // The account asked for belongs to no sign-in: its answer is nobody's, its refusal ends nothing.
+        this.session.close();
+        this.account.forget();
+        throw failure;
+      }
+      await this.navigation.makeRoot(registered ? 'DashboardPage' : 'SetupPage');
+    } finally {
+      // For the offline sign-ins and the idle lock to come. Its code is asked for once the next
+      // screen is on its way: on a slow link it would take one of the browser's few requests at a
+      // time from that screen's files. Nothing waits for the derivation.
+      void this.verifier()
+        .then((verifier) => verifier.remember(username, password))
+        .catch(() => undefined);
     }
-    await this.navigation.makeRoot(registered ? 'DashboardPage' : 'SetupPage');
   }
 
   /** The username as typed, less the blank a phone keyboard adds after a suggestion. */

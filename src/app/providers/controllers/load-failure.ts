@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { CodeNotImported, restartedForCode, restartForCode } from '../../platform/app-code';
@@ -27,7 +26,8 @@ export class LoadFailure extends Error {
 
 /**
  * What tells the agent that code could not be loaded. It is part of main, like Ionic's popover:
- * the alert's and the toast's own code may be exactly what could not be fetched.
+ * the alert's and the toast's own code may be exactly what could not be fetched. Its buttons are
+ * plain ones, so Ionic's button (some 4 KiB compressed) comes with the first screen that has one.
  */
 @Component({
   selector: 'app-load-failure',
@@ -38,9 +38,9 @@ export class LoadFailure extends Error {
         <p>{{ restartNote }}</p>
       }
       <div class="buttons">
-        <ion-button fill="clear" (click)="close()">Ok</ion-button>
+        <button type="button" (click)="close()">Ok</button>
         @if (restart()) {
-          <ion-button fill="clear" (click)="restartApp()">Try again</ion-button>
+          <button type="button" (click)="restartApp()">Try again</button>
         }
       </div>
     </div>
@@ -56,9 +56,30 @@ export class LoadFailure extends Error {
       margin: 0 0 8px;
       align-self: stretch;
     }
+    /* Drawn as Ionic's clear buttons are, without their code in main. */
+    button {
+      min-height: 36px;
+      margin: 4px 2px;
+      padding: 0 8px;
+      border: 0;
+      border-radius: 4px;
+      background: none;
+      color: var(--ion-color-primary, #0054e9);
+      font: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 2px solid currentColor;
+    }
+    button:active {
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.12);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
 })
 export class LoadFailureComponent {
   private readonly popovers = inject(PopoverController);
