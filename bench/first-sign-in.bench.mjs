@@ -3,7 +3,7 @@
 //
 // Builds the production app for a stand-in service API that this bench serves over a real socket
 // on loopback (route interception would bypass the throttling), serves the build with the
-// project's static server, and drives Chromium with DevTools' own throttling: a 3G link
+// project's static server, both over HTTPS with HTTP/2 (a certificate made for the run), and drives Chromium with DevTools' own throttling: a 3G link
 // (bench/support.mjs: THREE_G) and the CPU slowed 4 times. The agent types the username and
 // password at a quick typist's pace, as on a phone, before the tap. Three sign-ins, in turns,
 // BENCH_RUNS times (default 5), each in a new browser profile:
@@ -19,28 +19,47 @@
 // "Dashboard" opens sends one request, for the account. Exits 1 when a budget or the check fails,
 // or a step does not happen in time.
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { budget, buildProduction, chromiumPath, inTurns, median, success, THREE_G as LINK } from './support.mjs';
+import {
+  budget,
+  buildProduction,
+  chromiumPath,
+  inTurns,
+  localCertificate,
+  median,
+  success,
+  THREE_G as LINK,
+} from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+/**
+ * The app and the service are served over HTTPS with HTTP/2, as the web build's host and the
+ * service are: the browser then asks for every file at once over one connection. Over plain
+ * HTTP/1.1 (BENCH_HTTP1=1) it asks six at a time, and each of the 35 or so files a fresh sign-in
+ * fetches waits its turn of a 3G round trip (562.5 ms): about 1.5 times the cached sign-in.
+ */
+const HTTP1 = process.env.BENCH_HTTP1 === '1';
+const certificate = HTTP1 ? undefined : localCertificate();
 const CPU_SLOWDOWN = 4;
 const TYPING_DELAY_MS = 120;
 /**
  * The fresh sign-in against the plain page. The two exchanges, one after the other, are most of
  * both (DevTools throttles the requests, not their preflights: about 1.2 s of the floor's 1.37);
  * the app adds the start of its dashboard and, fresh, whatever of its code the warm-up has not
- * brought by the tap. Ordinary runs give 1.08 to 1.12; one more round trip on the way (an exchange, or a
+ * brought by the tap. Ordinary runs give 1.02 to 1.06; one more round trip on the way (an exchange, or a
  * chunk waited for, 562.5 ms) makes it about 1.5, and half of one fails it already.
  */
 const OVER_FLOOR = 1.25;
 /**
- * The fresh sign-in against the cached one: within 1.3, which ordinary runs hold at 1.00 to 1.06.
- * A chunk fetched after the tap instead of during the typing costs a round trip: about 1.4.
+ * The fresh sign-in against the cached one: within 1.3, which ordinary runs hold at 0.99 to 1.03
+ * (1.47 over HTTP/1.1). A chunk fetched after the tap instead of during the typing costs a round
+ * trip: about 1.4.
  */
 const OVER_CACHED = 1.3;
 /** No step may take longer; a step that does not happen fails the bench instead of hanging it. */
@@ -70,7 +89,9 @@ const ANSWERS = {
 
 /** The stand-in service API: the fixed answers above, CORS as the real service sends it. */
 function serveApi() {
-  const server = createServer((request, response) => {
+  const serve = (handler) =>
+    certificate ? createSecureServer({ ...certificate.tls, allowHTTP1: true }, handler) : createServer(handler);
+  const server = serve((request, response) => {
     const cors = {
       'Access-Control-Allow-Origin': request.headers.origin ?? '*',
       'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key, If-None-Match',
@@ -89,7 +110,10 @@ function serveApi() {
   });
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () =>
-      done({ url: `http://127.0.0.1:${server.address().port}/api`, close: () => server.close() }),
+      done({
+        url: `${certificate ? 'https' : 'http'}://127.0.0.1:${server.address().port}/api`,
+        close: () => server.close(),
+      }),
     ),
   );
 }
@@ -118,7 +142,7 @@ async function afterRepayment(page, api) {
   // Whatever the dashboard asks the service for in the background has been asked for once a second
   // has gone by without a new request. (The network as a whole is not idle by then: the app fetches
   // the rest of its own code in the background, one file at a time.)
-  for (let seen = -1; seen !== sent.length; ) {
+  for (let seen = -1; seen !== sent.length;) {
     seen = sent.length;
     await new Promise((settle) => setTimeout(settle, 1000));
   }
@@ -274,8 +298,9 @@ writeFileSync(join(out, 'browser', 'sign-in-floor.html'), floorPage(api.url));
 let server;
 let browser;
 try {
-  server = await serveStatic({ root: join(out, 'browser'), port: 0 });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  server = await serveStatic({ root: join(out, 'browser'), port: 0, tls: certificate?.tls });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: certificate?.chromiumArgs ?? [] });
+  console.log(`Served over ${HTTP1 ? 'HTTP/1.1' : 'HTTPS, HTTP/2'}`);
   // One sign-in first, so that the browser's own caches and compiled code are warm for all three
   // alike; it also makes the repayment whose dashboard is checked.
   const { after } = await fresh(browser, server.url, (page) => afterRepayment(page, api));

@@ -2,7 +2,8 @@
 // Chromium to drive, a production build (and the floor app) in a temporary folder, the service API
 // answered in the page, and the sign-in.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { createHash, createPublicKey } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -77,6 +78,48 @@ export function chromiumPath() {
     }
   }
   return '/usr/bin/chromium';
+}
+
+/**
+ * A certificate for 127.0.0.1 made for this run (openssl), and the flag that has Chromium take it as
+ * valid: a page served with a certificate error would keep nothing in the browser's cache.
+ */
+export function localCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) {
+    throw new Error(`openssl could not make a certificate: ${made.stderr}`);
+  }
+  const spki = createHash('sha256')
+    .update(createPublicKey(readFileSync(cert)).export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  const tls = { key: readFileSync(key), cert: readFileSync(cert) };
+  rmSync(dir, { recursive: true, force: true });
+  return { tls, chromiumArgs: [`--ignore-certificate-errors-spki-list=${spki}`] };
 }
 
 /** Builds the production app (no test hooks) into a new temporary folder and returns the folder. */

@@ -4,6 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -103,11 +104,13 @@ async function fileFor(base, pathname) {
 /**
  * Serves `root` on `host:port`; resolves once listening, with a function that stops it.
  * Text files go out compressed for clients that accept it: the brotli or gzip copy that the build
- * wrote beside the file, or else gzipped on the way.
+ * wrote beside the file, or else gzipped on the way. Given `tls` (`{ key, cert }`), it serves HTTPS,
+ * over HTTP/2 to a browser, as a production host does.
  */
-export function serveStatic({ root, host = '127.0.0.1', port = 8100 }) {
+export function serveStatic({ root, host = '127.0.0.1', port = 8100, tls }) {
   const base = resolve(root);
-  const server = createServer(async (request, response) => {
+  const serve = (handler) => (tls ? createSecureServer({ ...tls, allowHTTP1: true }, handler) : createServer(handler));
+  const server = serve(async (request, response) => {
     try {
       await answer(base, request, response);
     } catch {
@@ -124,7 +127,8 @@ export function serveStatic({ root, host = '127.0.0.1', port = 8100 }) {
     server.once('error', fail);
     server.listen(port, host, () => {
       const address = server.address();
-      done({ url: `http://${host}:${address.port}`, close: () => new Promise((end) => server.close(end)) });
+      const scheme = tls ? 'https' : 'http';
+      done({ url: `${scheme}://${host}:${address.port}`, close: () => new Promise((end) => server.close(end)) });
     });
   });
 }
