@@ -3,8 +3,9 @@
 //
 // Builds the production app for a stand-in service API that this bench serves over a real socket
 // on loopback (route interception would bypass the throttling), serves the build with the
-// project's static server, both over HTTPS with HTTP/2 (a certificate made for the run), and drives Chromium with DevTools' own throttling: a 3G link
-// (bench/support.mjs: THREE_G) and the CPU slowed 4 times. The agent types the username and
+// project's static server, both over HTTPS with HTTP/2 (a certificate made for the run), and
+// drives Chromium with DevTools' own throttling: a 3G link (bench/support.mjs: THREE_G) and the
+// CPU slowed 4 times. The agent types the username and
 // password at a quick typist's pace, as on a phone, before the tap. Three sign-ins, in turns,
 // BENCH_RUNS times (default 5), each in a new browser profile:
 //   fresh   the app loaded with nothing cached: the first sign-in on a phone;
