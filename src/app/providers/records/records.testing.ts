@@ -65,7 +65,7 @@ export class MemoryKeyValues implements KeyValueDriver {
   }
 }
 
-/** The record store of `records`, sealed with a key of its own made for the spec. */
+/** The record store of `records`, sealed with a key of its own made for the test. */
 export function provideMemoryRecords(records: RecordDriver): Provider[] {
   const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   return [
