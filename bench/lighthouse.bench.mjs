@@ -33,7 +33,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
  * login screen itself (src/index.html), before any of the app's code has come, where the floor can
  * paint only once its code has run: ordinary runs give 0.45 (about 600 against 1350 ms) and 0.67
  * (900 against 1350 ms; the simulation ends the favicon's and the manifest's requests after the
- * page, and counts them). A screen that waits for the app's stylesheet or code again fails both.
+ * page, and counts them). A screen that waits for the app's code again fails both; one that waits
+ * only for the app's stylesheet (one round trip in the simulation) holds, and the 3G bench fails it.
  */
 const FCP_LIMIT = 0.6;
 const LCP_LIMIT = 0.7;
