@@ -19,14 +19,12 @@
 // OVER_CACHED times the cached one. Then a check: after a repayment, the dashboard its result's
 // "Dashboard" opens sends one request, for the account. Exits 1 when a budget or the check fails,
 // or a step does not happen in time.
-import { createServer } from 'node:http';
-import { createSecureServer } from 'node:http2';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 
-import { serveStatic } from '../scripts/serve.mjs';
+import { httpServer, serveStatic } from '../scripts/serve.mjs';
 import {
   budget,
   buildProduction,
@@ -90,9 +88,7 @@ const ANSWERS = {
 
 /** The stand-in service API: the fixed answers above, CORS as the real service sends it. */
 function serveApi() {
-  const serve = (handler) =>
-    certificate ? createSecureServer({ ...certificate.tls, allowHTTP1: true }, handler) : createServer(handler);
-  const server = serve((request, response) => {
+  const server = httpServer(certificate?.tls, (request, response) => {
     const cors = {
       'Access-Control-Allow-Origin': request.headers.origin ?? '*',
       'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key, If-None-Match',

@@ -101,6 +101,11 @@ async function fileFor(base, pathname) {
   return join(base, 'index.html');
 }
 
+/** A server of `handler`: plain HTTP, or given `tls` (`{ key, cert }`) HTTPS, with HTTP/2 for browsers. */
+export function httpServer(tls, handler) {
+  return tls ? createSecureServer({ ...tls, allowHTTP1: true }, handler) : createServer(handler);
+}
+
 /**
  * Serves `root` on `host:port`; resolves once listening, with a function that stops it.
  * Text files go out compressed for clients that accept it: the brotli or gzip copy that the build
@@ -109,8 +114,7 @@ async function fileFor(base, pathname) {
  */
 export function serveStatic({ root, host = '127.0.0.1', port = 8100, tls }) {
   const base = resolve(root);
-  const serve = (handler) => (tls ? createSecureServer({ ...tls, allowHTTP1: true }, handler) : createServer(handler));
-  const server = serve(async (request, response) => {
+  const server = httpServer(tls, async (request, response) => {
     try {
       await answer(base, request, response);
     } catch {

@@ -25,24 +25,14 @@ import { SessionProvider } from '../../providers/session/session.provider';
       </section>
     }
   `,
+  styleUrl: './offer-card.css',
   styles: `
-    :host {
-      display: block;
-      flex: none;
-    }
     .offer {
-      margin: 16px 16px 0;
-      padding: 12px 16px 4px;
-      border-radius: 8px;
       background: var(--ion-color-light, #f4f5f8);
     }
     .text {
       margin: 0 0 4px;
       overflow-wrap: anywhere;
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -22,15 +22,9 @@ import { TapGuard } from '../../forms/tap-guard';
       </section>
     }
   `,
+  styleUrl: './offer-card.css',
   styles: `
-    :host {
-      display: block;
-      flex: none;
-    }
     .offer {
-      margin: 16px 16px 0;
-      padding: 12px 16px 4px;
-      border-radius: 8px;
       background: #e8effb;
     }
     .text {
@@ -41,10 +35,6 @@ import { TapGuard } from '../../forms/tap-guard';
       margin: 4px 0;
       color: var(--app-muted);
       font-size: 0.85rem;
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
